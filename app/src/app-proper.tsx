@@ -1,0 +1,64 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { centredPage, themeAnimationMs } from './frame';
+import { setDocumentTitle, setPageLook } from './platform/page-chrome';
+import { setSystemBars } from './platform/system-bars';
+import type { AppState } from './state/app-state';
+import { AppStateProvider, useAppState } from './state/app-state-context';
+import { css } from './theme/zavi-theme';
+import { NavigatorProvider } from './widgets/navigator';
+import { ProgressRing } from './widgets/common';
+import { MainShell } from './screens/main-shell/main-shell';
+
+/** The app proper: the state objects, then the themed frame. */
+export default function AppProper(props: { createState?: () => AppState }): ReactNode {
+  return (
+    <AppStateProvider create={props.createState}>
+      <ZaviApp />
+    </AppStateProvider>
+  );
+}
+
+/** The themed frame: follows AppState's theme record and hands it to the whole tree. */
+export function ZaviApp(): ReactNode {
+  const state = useAppState();
+  const theme = state.t;
+  useEffect(() => {
+    setDocumentTitle('Orvia');
+    setPageLook({
+      background: css(theme.background),
+      accent: css(theme.accent),
+      isDark: theme.isDark,
+      transitionMs: themeAnimationMs,
+    });
+    setSystemBars(theme.isDark, css(theme.background));
+  }, [theme]);
+  return (
+    <NavigatorProvider theme={theme}>
+      <SessionGate />
+    </NavigatorProvider>
+  );
+}
+
+/** Waits for the load to end in any way, then opens the shell. */
+export function SessionGate(): ReactNode {
+  const state = useAppState();
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const open = (): void => {
+      if (live) setSettled(true);
+    };
+    state.initialized.then(open, open);
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  if (!settled) {
+    return (
+      <div style={{ ...centredPage, background: css(state.t.background) }}>
+        <ProgressRing color={css(state.t.accent)} />
+      </div>
+    );
+  }
+  return <MainShell />;
+}

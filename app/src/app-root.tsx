@@ -1,0 +1,84 @@
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { centredPage, themeAnimationMs } from './frame';
+import { setDocumentTitle, setPageLook } from './platform/page-chrome';
+import { setSystemBars } from './platform/system-bars';
+import { PrivacyConsentService } from './services/privacy-consent-service';
+import type { AppState } from './state/app-state';
+import { css, darkTheme } from './theme/zavi-theme';
+import { NavigatorProvider } from './widgets/navigator';
+import { ProgressRing } from './widgets/common';
+import { PrivacyConsentScreen } from './screens/privacy-consent-screen';
+
+// The app proper loads as its own chunk, so the first screen of a new installation stays small.
+const loadAppProper = () => import('./app-proper');
+const AppProper = lazy(loadAppProper);
+const seedAccent = 0xff8f84ff;
+// The platform's own default accent, used only by the bare loading frame.
+const platformDefaultAccent = '#6750a4';
+
+export interface PrivacyBootstrapProps {
+  consent?: PrivacyConsentService;
+  createState?: () => AppState;
+}
+
+/** Decides between the loading frame, the consent frame and the app proper. */
+export function PrivacyBootstrap(props: PrivacyBootstrapProps): ReactNode {
+  const [consent] = useState(() => props.consent ?? new PrivacyConsentService());
+  // Started once; a failing store reads as no consent.
+  const [query] = useState(() => consent.hasAccepted().catch(() => false));
+  const [stored, setStored] = useState<boolean | undefined>(undefined);
+  const [acceptedNow, setAcceptedNow] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void query.then((value) => {
+      if (live) setStored(value);
+    });
+    return () => {
+      live = false;
+    };
+  }, [query]);
+
+  if (acceptedNow || stored === true) {
+    return (
+      <Suspense fallback={<PrivacyLoadingApp />}>
+        <AppProper createState={props.createState} />
+      </Suspense>
+    );
+  }
+  if (stored === undefined) return <PrivacyLoadingApp />;
+  return <ConsentFrame onAccepted={() => setAcceptedNow(true)} />;
+}
+
+/** A bare frame in the platform's default look with a centred progress ring. */
+export function PrivacyLoadingApp(): ReactNode {
+  useEffect(() => {
+    setDocumentTitle('');
+    setPageLook(undefined);
+  }, []);
+  return (
+    <div style={{ ...centredPage, background: 'Canvas', color: 'CanvasText' }}>
+      <ProgressRing color={platformDefaultAccent} />
+    </div>
+  );
+}
+
+function ConsentFrame(props: { onAccepted: () => void }): ReactNode {
+  useEffect(() => {
+    // Fetch the app while the user reads, so accepting opens it at once.
+    void loadAppProper();
+    setDocumentTitle('Orvia');
+    setPageLook({
+      background: css(darkTheme.background),
+      accent: css(seedAccent),
+      isDark: true,
+      transitionMs: themeAnimationMs,
+    });
+    setSystemBars(true, css(darkTheme.background));
+  }, []);
+  return (
+    <NavigatorProvider theme={darkTheme}>
+      <PrivacyConsentScreen onAccepted={props.onAccepted} />
+    </NavigatorProvider>
+  );
+}

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { useAppState } from '../../state/app-state-context';
+import { css } from '../../theme/zavi-theme';
+import { ProgressRing, ZaviButton, ZaviText } from '../../widgets/common';
+import { CloudOffIcon } from '../../widgets/icons';
+
+/** Progress while the first catalogue loads, the tab once there is content, else the error. */
+export function ContentGuard(props: { children: ReactNode }): ReactNode {
+  const state = useAppState();
+  const theme = state.t;
+  if (state.loading && !state.contentReady) {
+    return (
+      <div style={centre}>
+        <ProgressRing color={css(theme.accent)} />
+      </div>
+    );
+  }
+  if (state.contentReady) return props.children;
+  return (
+    <div style={{ ...centre, flexDirection: 'column', gap: 18, padding: '0 32px' }}>
+      <CloudOffIcon size={44} color={css(theme.textMuted)} />
+      <p
+        role="alert"
+        data-testid="content-error"
+        style={{ margin: 0, textAlign: 'center', ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary, height: 1.6 }) }}
+      >
+        {state.error === '' ? '内容加载失败，请重试' : state.error}
+      </p>
+      <div style={{ width: 160 }}>
+        <ZaviButton
+          theme={theme}
+          label="重试"
+          height={48}
+          testId="content-retry"
+          onClick={() => void state.refreshContent()}
+        />
+      </div>
+    </div>
+  );
+}
+
+const centre = {
+  minHeight: 'calc(100dvh - 120px)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

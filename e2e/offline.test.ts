@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import { ConsentPage } from './pages/consent-page';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('the app starts offline after one visit', async ({ page, context }) => {
+  const consent = new ConsentPage(page);
+  await consent.open();
+  await consent.expectShown();
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) => {
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+          once: true,
+        });
+        registration.active?.postMessage({ type: 'SKIP_WAITING' });
+      });
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await consent.expectShown();
+  await consent.accept().click();
+  await expect(consent.tabBar()).toBeVisible();
+});
+
+test('the web app manifest names Orvia in Chinese with installable icons', async ({ request }) => {
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+    name: string;
+    lang: string;
+    display: string;
+    icons: { sizes: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Orvia', lang: 'zh-Hans', display: 'standalone' });
+  const sizes = manifest.icons.map((i) => `${i.sizes}:${i.purpose}`);
+  expect(sizes).toEqual(
+    expect.arrayContaining(['192x192:any', '512x512:any', '192x192:maskable', '512x512:maskable']),
+  );
+});
