@@ -24,6 +24,11 @@ const layerRules = layers.map((layer, index) => ({
   },
 }));
 
+const jsonParse = {
+  selector: "CallExpression[callee.object.name='JSON'][callee.property.name='parse']",
+  message: 'Outside data goes through app/src/data/json.ts.',
+};
+
 const browserOnlyInPlatform = {
   files: ['app/src/**/*.{ts,tsx}'],
   ignores: ['app/src/platform/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/sw.ts'],
@@ -36,6 +41,7 @@ const browserOnlyInPlatform = {
     ],
     'no-restricted-syntax': [
       'error',
+      jsonParse,
       {
         selector: "MemberExpression[object.name='navigator'][property.name='mediaSession']",
         message: 'The media session belongs in app/src/platform.',
@@ -48,10 +54,6 @@ const browserOnlyInPlatform = {
       {
         selector: "MemberExpression[object.name='window'][property.name='localStorage']",
         message: 'localStorage belongs in app/src/platform.',
-      },
-      {
-        selector: "CallExpression[callee.object.name='JSON'][callee.property.name='parse']",
-        message: 'Parse outside data through app/src/data/json.ts.',
       },
     ],
   },
@@ -93,6 +95,11 @@ export default tseslint.config(
   },
   ...layerRules,
   browserOnlyInPlatform,
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', jsonParse] },
+  },
   {
     files: ['app/src/data/json.ts'],
     rules: { 'no-restricted-syntax': 'off' },

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import svgr from 'vite-plugin-svgr';
 
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [svgr({ svgrOptions: { svgProps: { fill: 'currentColor' } } })],
         test: {
           name: 'app',
           root: 'app',

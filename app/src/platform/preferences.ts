@@ -26,7 +26,7 @@ type Stored = string | number | boolean | string[];
 function decode(raw: string | null): unknown {
   if (raw === null) return undefined;
   try {
-    // Stored values are our own encoding of primitives; number kinds do not matter here.
+    // The store holds only its own encoding of texts, integers, booleans and text lists.
     // eslint-disable-next-line no-restricted-syntax
     return JSON.parse(raw) as unknown;
   } catch {

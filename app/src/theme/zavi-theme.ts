@@ -65,7 +65,8 @@ export function css(color: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
-type GradientName = 'peach' | 'sky' | 'mint' | 'lav' | 'rose' | 'butter' | 'sage' | 'blush' | 'lav2';
+type GradientName =
+  'peach' | 'sky' | 'mint' | 'lav' | 'rose' | 'butter' | 'sage' | 'blush' | 'lav2';
 
 type ThemeColours = Omit<ZaviTheme, 'gradients' | 'g' | 'grad' | 'spots'> & {
   spots: readonly RadialSpot[];

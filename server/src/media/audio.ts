@@ -108,12 +108,27 @@ export class CalmAudio {
       chord.forEach((semitone, v) => {
         const freq = root * 2 ** (semitone / 12);
         const salt = 100 + c * 16 + v * 4;
-        const sway = { swayRate: 0.03 + 0.05 * unit(salt, this.seed), swayPhase: TWO_PI * unit(salt + 1, this.seed) };
+        const sway = {
+          swayRate: 0.03 + 0.05 * unit(salt, this.seed),
+          swayPhase: TWO_PI * unit(salt + 1, this.seed),
+        };
         // A slightly detuned pair gives the pad its slow shimmer; the octave adds warmth.
         this.oscillators.push(
-          { chord: c, freq, phase: TWO_PI * unit(salt + 2, this.seed), level: 0.045, ...sway },
-          { chord: c, freq: freq + 0.35, phase: TWO_PI * unit(salt + 3, this.seed), level: 0.045, ...sway },
-          { chord: c, freq: freq * 2, phase: TWO_PI * unit(salt + 4, this.seed), level: 0.015, ...sway },
+          { chord: c, freq, phase: TWO_PI * unit(salt + 2, this.seed), level: 0.065, ...sway },
+          {
+            chord: c,
+            freq: freq + 0.35,
+            phase: TWO_PI * unit(salt + 3, this.seed),
+            level: 0.065,
+            ...sway,
+          },
+          {
+            chord: c,
+            freq: freq * 2,
+            phase: TWO_PI * unit(salt + 4, this.seed),
+            level: 0.022,
+            ...sway,
+          },
         );
       });
     });
@@ -242,7 +257,7 @@ export class CalmAudio {
       const depth = 0.6 + 0.4 * Math.sin((TWO_PI * t) / 47 + 1.3);
       const swell = cycle * cycle * cycle * depth;
       const noise = 0.6 * valueNoise(n, 5, airSeed) + 0.4 * valueNoise(n, 23, bodySeed);
-      mix[i] = (mix[i] ?? 0) + 0.07 * swell * noise;
+      mix[i] = (mix[i] ?? 0) + 0.075 * swell * noise;
     }
   }
 }

@@ -1,0 +1,514 @@
+import { useState, type CSSProperties, type JSX, type ReactNode } from 'react';
+import { css, type Argb, type RadialSpot, type ZaviTheme } from '../theme/zavi-theme';
+import { BrokenImageIcon, PlayArrowIcon } from './icons';
+import './common.css';
+
+const cjkSans =
+  '"PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei"';
+
+export const sansFontFamily = `'Manrope', ${cjkSans}, sans-serif`;
+export const monoFontFamily = `'IBM Plex Mono', ${cjkSans}, monospace`;
+export const serifFontFamily = `'Instrument Serif', "Noto Serif CJK SC", "Songti SC", serif`;
+
+const white: Argb = 0xffffffff;
+
+/** An inline style with CSS custom properties, which CSSProperties does not type. */
+function withVars(style: CSSProperties, vars: Record<`--${string}`, string>): CSSProperties {
+  return { ...style, ...vars } as CSSProperties;
+}
+
+export const ZaviText = {
+  sans(
+    theme: ZaviTheme,
+    o: { color?: Argb; height?: number; size?: number; spacing?: number; weight?: number } = {},
+  ): CSSProperties {
+    return {
+      fontFamily: sansFontFamily,
+      fontSize: o.size ?? 14,
+      fontWeight: o.weight ?? 600,
+      color: css(o.color ?? theme.text),
+      ...(o.height !== undefined ? { lineHeight: o.height } : {}),
+      ...(o.spacing !== undefined ? { letterSpacing: o.spacing } : {}),
+    };
+  },
+  mono(theme: ZaviTheme, o: { color?: Argb; size?: number; spacing?: number } = {}): CSSProperties {
+    return {
+      fontFamily: monoFontFamily,
+      fontSize: o.size ?? 10,
+      fontWeight: 700,
+      letterSpacing: o.spacing ?? 1.4,
+      color: css(o.color ?? theme.textMuted),
+    };
+  },
+  serifItalic(theme: ZaviTheme, o: { size?: number; color?: Argb } = {}): CSSProperties {
+    return {
+      fontFamily: serifFontFamily,
+      fontStyle: 'italic',
+      fontWeight: 400,
+      color: css(o.color ?? theme.accent),
+      ...(o.size !== undefined ? { fontSize: o.size } : {}),
+    };
+  },
+};
+
+function pct(v: number): string {
+  return `${Number(v.toFixed(4))}%`;
+}
+
+/** A spot as a CSS radial gradient; `cqmin` is the shorter side of the spot layer. */
+export function spotGradient(s: RadialSpot): string {
+  const radius = `${Number((s.radius * 100).toFixed(4))}cqmin`;
+  const at = `${pct(((s.alignment.x + 1) / 2) * 100)} ${pct(((s.alignment.y + 1) / 2) * 100)}`;
+  return `radial-gradient(circle ${radius} at ${at}, ${css(s.color)}, ${css(s.color & 0x00ffffff)})`;
+}
+
+/** The themed page background: the fill, the theme's spots in order, then the children. */
+export function ZaviCanvas(p: {
+  theme: ZaviTheme;
+  children?: ReactNode;
+  className?: string;
+}): JSX.Element {
+  const { theme } = p;
+  return (
+    <div
+      className={p.className}
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        minHeight: '100%',
+        backgroundColor: css(theme.background),
+      }}
+    >
+      {theme.spots.length > 0 && (
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: -1,
+            overflow: 'hidden',
+            pointerEvents: 'none',
+            containerType: 'size',
+          }}
+        >
+          {theme.spots.map((s, i) => (
+            <div
+              key={i}
+              data-zavi-spot=""
+              style={{ position: 'absolute', inset: 0, backgroundImage: spotGradient(s) }}
+            />
+          ))}
+        </div>
+      )}
+      {p.children}
+    </div>
+  );
+}
+
+/** An indeterminate spinner. */
+export function ProgressRing(p: {
+  color: string;
+  size?: number;
+  stroke?: number;
+  label?: string;
+}): JSX.Element {
+  const size = p.size ?? 20;
+  const stroke = p.stroke ?? 2;
+  const r = Math.max(0, (size - stroke) / 2);
+  const circumference = 2 * Math.PI * r;
+  return (
+    <span
+      role="progressbar"
+      aria-label={p.label ?? '加载中'}
+      style={{ display: 'inline-block', width: size, height: size, lineHeight: 0 }}
+    >
+      <svg
+        className="zavi-spin"
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        aria-hidden
+        focusable="false"
+      >
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke={p.color}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          strokeDasharray={`${circumference * 0.7} ${circumference}`}
+        />
+      </svg>
+    </span>
+  );
+}
+
+/** The main full-width stadium button. */
+export function ZaviButton(p: {
+  theme: ZaviTheme;
+  label: string;
+  onClick?: () => void;
+  height?: number;
+  loading?: boolean;
+  testId?: string;
+  ariaLabel?: string;
+}): JSX.Element {
+  const { theme } = p;
+  const loading = p.loading ?? false;
+  const height = p.height ?? 56;
+  const inactive = !loading && !p.onClick;
+  return (
+    <button
+      type="button"
+      className="zavi-focusable"
+      data-testid={p.testId}
+      disabled={loading || !p.onClick}
+      aria-busy={loading || undefined}
+      aria-label={p.ariaLabel ?? (loading ? p.label : undefined)}
+      onClick={loading ? undefined : p.onClick}
+      style={withVars(
+        {
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '100%',
+          height,
+          margin: 0,
+          padding: '0 24px',
+          border: 'none',
+          borderRadius: 9999,
+          boxShadow: 'none',
+          backgroundColor: css(theme.accent),
+          color: css(white),
+          cursor: loading || inactive ? 'default' : 'pointer',
+          opacity: inactive ? 0.5 : 1,
+          ...ZaviText.sans(theme, { size: 17, weight: 800, color: white }),
+        },
+        { '--zavi-focus-ring': css(theme.text) },
+      )}
+    >
+      {loading ? <ProgressRing color={css(white)} size={20} stroke={2} /> : p.label}
+    </button>
+  );
+}
+
+const inputModes = {
+  text: 'text',
+  email: 'email',
+  number: 'numeric',
+  tel: 'tel',
+  url: 'url',
+} as const;
+
+/** A single-line text field. */
+export function ZaviField(p: {
+  theme: ZaviTheme;
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  obscure?: boolean;
+  keyboard?: 'text' | 'email' | 'number' | 'tel' | 'url';
+  label?: string;
+  testId?: string;
+  maxLength?: number;
+}): JSX.Element {
+  const { theme } = p;
+  const [focused, setFocused] = useState(false);
+  const obscure = p.obscure ?? false;
+  return (
+    <input
+      className="zavi-field"
+      type={obscure ? 'password' : 'text'}
+      inputMode={inputModes[p.keyboard ?? 'text']}
+      value={p.value}
+      placeholder={p.hint}
+      aria-label={p.label || p.hint || undefined}
+      data-testid={p.testId}
+      maxLength={p.maxLength}
+      onChange={(e) => p.onChange(e.target.value)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      {...(obscure ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } : {})}
+      style={withVars(
+        {
+          display: 'block',
+          width: '100%',
+          boxSizing: 'border-box',
+          margin: 0,
+          padding: '15px 18px',
+          borderRadius: 14,
+          border: `1.5px solid ${css(focused ? theme.accent : theme.borderStrong)}`,
+          backgroundColor: css(theme.inputFill),
+          outline: 'none',
+          appearance: 'none',
+          ...ZaviText.sans(theme, { size: 15 }),
+        },
+        { '--zavi-hint': css(theme.textFaint) },
+      )}
+    />
+  );
+}
+
+/** The duration badge text: minutes padded to two digits, then ":00". */
+export function coverBadgeText(minutes: number): string {
+  return `${String(minutes).padStart(2, '0')}:00`;
+}
+
+function isNetworkSource(source: string): boolean {
+  return source.startsWith('http://') || source.startsWith('https://');
+}
+
+/** A packaged picture path, resolved against the app's base address. */
+function packagedUrl(source: string): string {
+  if (source.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(source)) return source;
+  return `${import.meta.env.BASE_URL}${source}`;
+}
+
+type PictureStatus = 'loading' | 'shown' | 'failed';
+
+function CoverPicture(p: { theme: ZaviTheme; source: string }): JSX.Element | null {
+  const [status, setStatus] = useState<PictureStatus>('loading');
+  const network = isNetworkSource(p.source);
+  if (status === 'failed') {
+    if (!network) return null;
+    return (
+      <div
+        data-cover-layer="missing-picture"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <BrokenImageIcon size={28} color={css(p.theme.textFaint)} />
+      </div>
+    );
+  }
+  return (
+    <img
+      src={network ? p.source : packagedUrl(p.source)}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onLoad={() => setStatus('shown')}
+      onError={() => setStatus('failed')}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        opacity: status === 'shown' ? 1 : 0,
+        transition: network ? 'opacity 140ms ease-out' : undefined,
+      }}
+    />
+  );
+}
+
+const shade: Argb = 0x590a0a1c;
+const badgeFill: Argb = 0xb30a0a1c;
+
+/** A content cover: gradient, picture, lower shading and an optional duration badge. */
+export function Cover(p: {
+  theme: ZaviTheme;
+  source: string;
+  palette: string;
+  radius: number;
+  showBadge?: boolean;
+  minutes?: number;
+  alt?: string;
+}): JSX.Element {
+  const { theme } = p;
+  const named = p.alt !== undefined && p.alt !== '';
+  return (
+    <div
+      {...(named ? { role: 'img', 'aria-label': p.alt } : {})}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        height: '100%',
+        borderRadius: p.radius,
+        backgroundImage: theme.grad(p.palette),
+      }}
+    >
+      {p.source !== '' && <CoverPicture key={p.source} theme={theme} source={p.source} />}
+      <div
+        data-cover-layer="shading"
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          backgroundImage: `linear-gradient(to bottom, ${css(shade & 0x00ffffff)} 55%, ${css(shade)} 100%)`,
+        }}
+      />
+      {p.showBadge && (
+        <div
+          data-cover-layer="badge"
+          style={{
+            position: 'absolute',
+            right: 8,
+            bottom: 8,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            padding: '3px 6px 3px 4px',
+            borderRadius: 6,
+            backgroundColor: css(badgeFill),
+          }}
+        >
+          <PlayArrowIcon size={12} color={css(white)} />
+          <span
+            style={{
+              ...ZaviText.mono(theme, { size: 9, spacing: 0.5, color: white }),
+              lineHeight: 1,
+            }}
+          >
+            {coverBadgeText(p.minutes ?? 0)}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A compact text-only button. */
+export function TextButton(p: {
+  theme: ZaviTheme;
+  label: string;
+  onClick?: () => void;
+  disabled?: boolean;
+  color?: Argb;
+  testId?: string;
+  size?: number;
+}): JSX.Element {
+  const { theme } = p;
+  const disabled = p.disabled ?? false;
+  return (
+    <button
+      type="button"
+      className="zavi-focusable"
+      data-testid={p.testId}
+      disabled={disabled}
+      onClick={p.onClick}
+      style={withVars(
+        {
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minHeight: 40,
+          margin: 0,
+          padding: '6px 8px',
+          border: 'none',
+          borderRadius: 10,
+          background: 'transparent',
+          cursor: disabled ? 'default' : 'pointer',
+          opacity: disabled ? 0.4 : 1,
+          ...ZaviText.sans(theme, {
+            size: p.size ?? 14,
+            weight: 700,
+            color: p.color ?? theme.accent,
+          }),
+        },
+        { '--zavi-focus-ring': css(p.color ?? theme.accent) },
+      )}
+    >
+      {p.label}
+    </button>
+  );
+}
+
+/** A section title with an optional action at the right end, on one baseline. */
+export function SectionHeader(p: {
+  theme: ZaviTheme;
+  title: string;
+  actionText?: string;
+  onAction?: () => void;
+}): JSX.Element {
+  const { theme } = p;
+  return (
+    <div style={{ display: 'flex', alignItems: 'baseline', gap: 12 }}>
+      <h2
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          margin: 0,
+          ...ZaviText.sans(theme, { size: 19, weight: 800, spacing: -0.2 }),
+        }}
+      >
+        {p.title}
+      </h2>
+      {p.actionText !== undefined && p.actionText !== '' && (
+        <button
+          type="button"
+          className="zavi-focusable"
+          onClick={p.onAction}
+          style={withVars(
+            {
+              flex: 'none',
+              margin: 0,
+              padding: '4px 0',
+              border: 'none',
+              background: 'transparent',
+              cursor: p.onAction ? 'pointer' : 'default',
+              ...ZaviText.sans(theme, { size: 12.5, weight: 700, color: theme.accent }),
+            },
+            { '--zavi-focus-ring': css(theme.accent) },
+          )}
+        >
+          {p.actionText}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** A small label in the default mono style. */
+export function Eyebrow(p: { theme: ZaviTheme; text: string }): JSX.Element {
+  return <div style={ZaviText.mono(p.theme)}>{p.text}</div>;
+}
+
+function discFill(colors: readonly Argb[]): CSSProperties {
+  const [only] = colors;
+  if (only === undefined) return {};
+  if (colors.length === 1) return { backgroundColor: css(only) };
+  return { backgroundImage: `linear-gradient(to bottom right, ${colors.map(css).join(', ')})` };
+}
+
+/** A round avatar with a centred letter over a gradient of the given colours. */
+export function AvatarDisc(p: {
+  letter: string;
+  colors: readonly Argb[];
+  size: number;
+}): JSX.Element {
+  return (
+    <div
+      aria-hidden
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        width: p.size,
+        height: p.size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        userSelect: 'none',
+        ...discFill(p.colors),
+        fontFamily: sansFontFamily,
+        fontWeight: 800,
+        fontSize: p.size * 0.36,
+        lineHeight: 1,
+        color: css(white),
+      }}
+    >
+      {p.letter}
+    </div>
+  );
+}

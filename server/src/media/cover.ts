@@ -1,0 +1,108 @@
+/** Cover pictures drawn from an item id: soft light circles and waves over a palette gradient. */
+
+type Rgb = readonly [number, number, number];
+
+// The dark theme's named gradients, first and second colour.
+const PALETTES: Readonly<Record<string, readonly [number, number]>> = {
+  peach: [0x43315f, 0x7c5ce8],
+  sky: [0x1f2c55, 0x4a6ad8],
+  mint: [0x1c3550, 0x3a7fae],
+  lav: [0x2c2551, 0x5b4dff],
+  rose: [0x3f2b4a, 0x7a4a8e],
+  butter: [0x3a2f5c, 0x6a55e0],
+  sage: [0x20404a, 0x3d8a8a],
+  blush: [0x42284e, 0x8a4a9e],
+  lav2: [0x2c2551, 0x4a6ad8],
+};
+
+export function paletteColours(name: string | undefined): readonly [number, number] {
+  const known = name !== undefined && Object.hasOwn(PALETTES, name) ? PALETTES[name] : undefined;
+  return known ?? [0x2c2551, 0x5b4dff];
+}
+
+function rgb(value: number): Rgb {
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+function mix(a: Rgb, b: Rgb, amount: number): Rgb {
+  const at = (x: number, y: number) => Math.round(x + (y - x) * amount);
+  return [at(a[0], b[0]), at(a[1], b[1]), at(a[2], b[2])];
+}
+
+function hex(c: Rgb): string {
+  return '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
+}
+
+/** A small seeded generator, so the same id always draws the same picture. */
+function random(id: string): () => number {
+  let state = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) state = Math.imul(state ^ id.charCodeAt(i), 0x01000193);
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const n = (v: number) => v.toFixed(1);
+
+export function renderCover(id: string, palette: string | undefined): string {
+  const [from, to] = paletteColours(palette);
+  const first = rgb(from);
+  const second = rgb(to);
+  const white: Rgb = [255, 255, 255];
+  const next = random(id);
+  const between = (lo: number, hi: number) => lo + (hi - lo) * next();
+
+  const angle = between(0, 1) < 0.5 ? { x2: '1', y2: '1' } : { x2: '0.8', y2: '1' };
+  const glow = hex(mix(second, white, 0.45));
+  const haze = hex(mix(first, second, 0.5));
+
+  const circles: string[] = [];
+  const count = 3 + Math.floor(between(0, 3));
+  for (let i = 0; i < count; i++) {
+    const fill = i % 2 === 0 ? 'url(#glow)' : 'url(#haze)';
+    const opacity = between(0.35, 0.8);
+    circles.push(
+      `<circle cx="${n(between(40, 600))}" cy="${n(between(40, 520))}" r="${n(between(110, 290))}" fill="${fill}" opacity="${opacity.toFixed(2)}"/>`,
+    );
+  }
+
+  // One clearer orb with its halo gives each cover a focal point.
+  const orbX = between(150, 490);
+  const orbY = between(130, 330);
+  const orbR = between(60, 105);
+  const orb = hex(mix(second, white, 0.65));
+  circles.push(
+    `<circle cx="${n(orbX)}" cy="${n(orbY)}" r="${n(orbR * 2.6)}" fill="url(#glow)"/>`,
+    `<circle cx="${n(orbX)}" cy="${n(orbY)}" r="${n(orbR)}" fill="${orb}" opacity="0.32"/>`,
+  );
+
+  const waves: string[] = [];
+  const waveCount = 2 + Math.floor(between(0, 2));
+  for (let i = 0; i < waveCount; i++) {
+    const base = 430 + i * 55 + between(-20, 20);
+    const lift = between(25, 60);
+    const shift = between(0, 160);
+    const d =
+      `M0 ${n(base)} C${n(120 + shift)} ${n(base - lift)} ${n(260 + shift)} ${n(base + lift)} 400 ${n(base)}` +
+      ` S${n(560)} ${n(base - lift * 0.8)} 640 ${n(base + between(-15, 15))} L640 640 L0 640 Z`;
+    waves.push(`<path d="${d}" fill="#ffffff" opacity="${(0.05 + i * 0.035).toFixed(3)}"/>`);
+  }
+
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 640" width="640" height="640">',
+    '<defs>',
+    `<linearGradient id="bg" x1="0" y1="0" x2="${angle.x2}" y2="${angle.y2}">`,
+    `<stop offset="0" stop-color="${hex(first)}"/><stop offset="1" stop-color="${hex(second)}"/>`,
+    '</linearGradient>',
+    `<radialGradient id="glow"><stop offset="0" stop-color="${glow}" stop-opacity="0.7"/><stop offset="1" stop-color="${glow}" stop-opacity="0"/></radialGradient>`,
+    `<radialGradient id="haze"><stop offset="0" stop-color="${haze}" stop-opacity="0.7"/><stop offset="1" stop-color="${haze}" stop-opacity="0"/></radialGradient>`,
+    '</defs>',
+    '<rect width="640" height="640" fill="url(#bg)"/>',
+    ...circles,
+    ...waves,
+    '</svg>',
+  ].join('');
+}

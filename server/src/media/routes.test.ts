@@ -1,0 +1,222 @@
+import { readFileSync } from 'node:fs';
+import Fastify from 'fastify';
+import { describe, it, expect } from 'vitest';
+import { createMediaSigner, defaultVideoFile, mediaPaths, mediaRoutes } from './index.js';
+
+const start = Date.UTC(2025, 0, 1, 8, 0, 0);
+const audioSize = 44 + 60 * 16_000 * 2;
+const video = readFileSync(defaultVideoFile);
+
+function build() {
+  const clock = { now: start };
+  const signer = createMediaSigner({
+    key: Buffer.from('route-test-key'),
+    ttlSeconds: 600,
+    now: () => clock.now,
+  });
+  const app = Fastify();
+  void app.register(mediaRoutes, {
+    signer,
+    lookupAudio: (id) => (id === 'calm-1' ? { minutes: 1 } : undefined),
+    videoFile: defaultVideoFile,
+  });
+  const signed = (path: string) => `${path}?${signer.sign(path).query}`;
+  return { app, clock, signer, signed };
+}
+
+const forbidden = { error: { code: 'forbidden', message: '媒体地址已失效，请重新打开' } };
+const notFound = { error: { code: 'not_found', message: '内容不存在' } };
+
+describe('audio', () => {
+  const { app, signed } = build();
+  const url = signed(mediaPaths.audio('calm-1'));
+  let whole: Promise<Buffer> | undefined;
+  const wholeFile = () => (whole ??= app.inject({ url }).then((res) => res.rawPayload));
+
+  it('serves a 16-bit mono WAV as long as the item', async () => {
+    const res = await app.inject({ url });
+    const body = res.rawPayload;
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('audio/wav');
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.headers['content-length']).toBe(String(audioSize));
+    expect(body.length).toBe(audioSize);
+    expect(body.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(body.readUInt32LE(4)).toBe(audioSize - 8);
+    expect(body.toString('ascii', 8, 16)).toBe('WAVEfmt ');
+    expect([body.readUInt16LE(20), body.readUInt16LE(22)]).toEqual([1, 1]);
+    expect([body.readUInt32LE(24), body.readUInt32LE(28)]).toEqual([16_000, 32_000]);
+    expect([body.readUInt16LE(32), body.readUInt16LE(34)]).toEqual([2, 16]);
+    expect(body.toString('ascii', 36, 40)).toBe('data');
+    expect(body.readUInt32LE(40)).toBe(audioSize - 44);
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=40-49', 40, 49],
+    ['bytes=16420-50001', 16420, 50001],
+    ['bytes=1000001-1000001', 1000001, 1000001],
+    ['bytes=-1000', audioSize - 1000, audioSize - 1],
+    [`bytes=${audioSize - 7}-`, audioSize - 7, audioSize - 1],
+  ])(
+    'answers %s with the same bytes as that slice of the whole file',
+    async (range, first, last) => {
+      const res = await app.inject({ url, headers: { range } });
+      expect(res.statusCode).toBe(206);
+      expect(res.headers['content-range']).toBe(`bytes ${first}-${last}/${audioSize}`);
+      expect(res.headers['content-length']).toBe(String(last - first + 1));
+      expect(res.rawPayload.equals((await wholeFile()).subarray(first, last + 1))).toBe(true);
+    },
+  );
+
+  it('refuses a range past the end with 416', async () => {
+    const res = await app.inject({ url, headers: { range: `bytes=${audioSize}-` } });
+    expect(res.statusCode).toBe(416);
+    expect(res.headers['content-range']).toBe(`bytes */${audioSize}`);
+  });
+
+  it('answers HEAD with the headers and no body', async () => {
+    const res = await app.inject({ method: 'HEAD', url, headers: { range: 'bytes=100-199' } });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-length']).toBe('100');
+    expect(res.headers['content-range']).toBe(`bytes 100-199/${audioSize}`);
+    expect(res.rawPayload.length).toBe(0);
+  });
+
+  it('answers an unknown item with 404 even when signed', async () => {
+    const res = await app.inject({ url: signed(mediaPaths.audio('nope')) });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual(notFound);
+  });
+});
+
+describe('signed addresses', () => {
+  it('refuses an address once it has expired', async () => {
+    const { app, clock, signed } = build();
+    const url = signed(mediaPaths.video('calm.webm'));
+    expect((await app.inject({ method: 'HEAD', url })).statusCode).toBe(200);
+    clock.now += 600_000;
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual(forbidden);
+  });
+
+  const { app, signer, signed } = build();
+  const audio = mediaPaths.audio('calm-1');
+  const query = signer.sign(audio).query;
+  it.each([
+    ['no signature', audio],
+    [
+      'a forged signature',
+      `${audio}?${query.replace(/sig=./, (m) => (m.endsWith('A') ? 'sig=B' : 'sig=A'))}`,
+    ],
+    ['repeated parameters', `${audio}?${query}&${query}`],
+    ["another item's signature", `${audio}?${signer.sign(mediaPaths.audio('calm-2')).query}`],
+    ["the audio's signature on the video", `${mediaPaths.video('calm.webm')}?${query}`],
+  ])('refuses %s with 403', async (_case, url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual(forbidden);
+  });
+
+  it.each([
+    '/media/video/..%2f..%2fpackage.json',
+    '/media/video/..%2f..%2fsrc%2fmedia%2findex.ts',
+    '/media/video/calm.webm%00',
+    '/media/video/CALM.webm',
+    '/media/audio/..%2fx.wav',
+    '/media/audio/calm-1.mp3',
+  ])('answers %s with 404 even when that very path is signed', async (path) => {
+    const res = await app.inject({ url: signed(decodeURIComponent(path)).replace(/^[^?]*/, path) });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual(notFound);
+  });
+});
+
+describe('video', () => {
+  const { app, signed } = build();
+  const url = signed(mediaPaths.video('calm.webm'));
+
+  it('serves the whole WebM file', async () => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('video/webm');
+    expect(res.headers['content-length']).toBe(String(video.length));
+    expect(res.rawPayload.equals(video)).toBe(true);
+    expect(video.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+  });
+
+  it('serves a byte range with 206', async () => {
+    const res = await app.inject({ url, headers: { range: 'bytes=1000-' } });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.headers['content-range']).toBe(`bytes 1000-${video.length - 1}/${video.length}`);
+    expect(res.rawPayload.equals(video.subarray(1000))).toBe(true);
+  });
+
+  it('refuses an unsatisfiable range with 416', async () => {
+    const res = await app.inject({ url, headers: { range: 'bytes=9-3' } });
+    expect(res.statusCode).toBe(416);
+    expect(res.headers['content-range']).toBe(`bytes */${video.length}`);
+  });
+
+  it('answers 404 when the file is missing', async () => {
+    const signer = createMediaSigner({ key: Buffer.from('k'), ttlSeconds: 60 });
+    const bare = Fastify();
+    void bare.register(mediaRoutes, {
+      signer,
+      lookupAudio: () => undefined,
+      videoFile: 'no-such-dir/calm.webm',
+    });
+    const path = mediaPaths.video('calm.webm');
+    const res = await bare.inject({ url: `${path}?${signer.sign(path).query}` });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('covers', () => {
+  const { app } = build();
+
+  it('serves a cacheable SVG without a signature', async () => {
+    const res = await app.inject({ url: '/media/covers/calm-1.svg?palette=sky' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(res.body).toMatch(/^<svg [^>]*viewBox="0 0 640 640"/);
+    expect(res.body).toContain('#4a6ad8');
+
+    const again = await app.inject({ url: '/media/covers/calm-1.svg?palette=sky' });
+    expect(again.body).toBe(res.body);
+    expect(again.headers.etag).toBe(res.headers.etag);
+    const cached = await app.inject({
+      url: '/media/covers/calm-1.svg?palette=sky',
+      headers: { 'if-none-match': String(res.headers.etag) },
+    });
+    expect(cached.statusCode).toBe(304);
+    expect(cached.rawPayload.length).toBe(0);
+  });
+
+  it('draws another picture for another id or palette, and lav for an unknown palette', async () => {
+    const body = async (url: string) => (await app.inject({ url })).body;
+    const lav = await body('/media/covers/calm-1.svg?palette=lav');
+    expect(await body('/media/covers/calm-2.svg?palette=lav')).not.toBe(lav);
+    expect(await body('/media/covers/calm-1.svg?palette=sage')).not.toBe(lav);
+    for (const palette of ['', 'neon', 'toString', '__proto__']) {
+      expect(await body(`/media/covers/calm-1.svg?palette=${palette}`)).toBe(lav);
+    }
+    expect(await body('/media/covers/calm-1.svg')).toBe(lav);
+  });
+
+  it.each([
+    '/media/covers/calm-1.png',
+    '/media/covers/.svg',
+    `/media/covers/${'a'.repeat(65)}.svg`,
+    '/media/covers/calm.1.svg',
+    '/media/covers/%3Cscript%3E.svg',
+    '/media/covers/..%2f..%2fpackage.json.svg',
+  ])('answers %s with 404', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual(notFound);
+  });
+});

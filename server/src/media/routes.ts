@@ -1,0 +1,147 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { CalmAudio } from './audio.js';
+import { renderCover } from './cover.js';
+import { parseRange } from './range.js';
+import type { MediaSigner } from './signer.js';
+
+export interface MediaRoutesOptions {
+  signer: MediaSigner;
+  lookupAudio(id: string): { minutes: number } | undefined;
+  /** The one video file; defaults to `defaultVideoFile`. */
+  videoFile?: string;
+}
+
+export const defaultVideoFile = fileURLToPath(
+  new URL('../../media/video/calm.webm', import.meta.url),
+);
+
+/** The only video name that can be requested. */
+export const VIDEO_NAMES: readonly string[] = ['calm.webm'];
+
+/** The canonical paths; audio and video signatures cover exactly these strings (covers are public). */
+export const mediaPaths = {
+  audio: (id: string) => `/media/audio/${id}.wav`,
+  video: (name: string) => `/media/video/${name}`,
+  cover: (id: string, palette: string) =>
+    `/media/covers/${id}.svg?palette=${encodeURIComponent(palette)}`,
+};
+
+const AUDIO_FILE = /^([A-Za-z0-9_-]{1,64})\.wav$/;
+const COVER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
+
+const EXPIRED = '媒体地址已失效，请重新打开';
+const NOT_FOUND = '内容不存在';
+
+function sendError(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ error: { code, message } });
+}
+
+function queryText(query: unknown, key: string): string | undefined {
+  if (typeof query !== 'object' || query === null) return undefined;
+  const value: unknown = (query as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function paramText(params: unknown, key: string): string {
+  return queryText(params, key) ?? '';
+}
+
+function rangeHeader(request: FastifyRequest): string | undefined {
+  const value = request.headers.range;
+  return typeof value === 'string' ? value : undefined;
+}
+
+function signed(request: FastifyRequest, signer: MediaSigner, path: string): boolean {
+  return signer.verify(path, queryText(request.query, 'exp'), queryText(request.query, 'sig'));
+}
+
+/**
+ * Answers a ranged or whole request for a body of `size` bytes; `open` makes the stream of the
+ * inclusive byte range and is not called for HEAD or a refused range.
+ */
+function sendRanged(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  size: number,
+  contentType: string,
+  open: (start: number, end: number) => Readable,
+) {
+  reply.header('accept-ranges', 'bytes');
+  const range = parseRange(rangeHeader(request), size);
+  if (range.kind === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${size}`).send();
+  }
+  const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, size - 1];
+  if (range.kind === 'partial')
+    reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+  reply.type(contentType).header('content-length', String(end - start + 1));
+  if (request.method === 'HEAD' || size === 0) return reply.send();
+  return reply.send(open(start, end));
+}
+
+export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, opts) => {
+  const { signer, lookupAudio } = opts;
+  const videoFile = opts.videoFile ?? defaultVideoFile;
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/audio/:file',
+    handler: async (request, reply) => {
+      const id = AUDIO_FILE.exec(paramText(request.params, 'file'))?.[1];
+      if (id === undefined) return sendError(reply, 404, 'not_found', NOT_FOUND);
+      if (!signed(request, signer, mediaPaths.audio(id)))
+        return sendError(reply, 403, 'forbidden', EXPIRED);
+      const item = lookupAudio(id);
+      if (item === undefined) return sendError(reply, 404, 'not_found', NOT_FOUND);
+      const audio = new CalmAudio(id, item.minutes * 60);
+      return sendRanged(request, reply, audio.size, 'audio/wav', (start, end) =>
+        Readable.from(audio.chunks(start, end), { objectMode: false }),
+      );
+    },
+  });
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/video/:name',
+    handler: async (request, reply) => {
+      const name = paramText(request.params, 'name');
+      if (!VIDEO_NAMES.includes(name)) return sendError(reply, 404, 'not_found', NOT_FOUND);
+      if (!signed(request, signer, mediaPaths.video(name)))
+        return sendError(reply, 403, 'forbidden', EXPIRED);
+      // The file path is fixed by configuration; nothing from the request reaches it.
+      const info = await stat(videoFile).catch(() => undefined);
+      if (info === undefined || !info.isFile())
+        return sendError(reply, 404, 'not_found', NOT_FOUND);
+      return sendRanged(request, reply, info.size, 'video/webm', (start, end) =>
+        createReadStream(videoFile, { start, end }),
+      );
+    },
+  });
+
+  app.get('/media/covers/:file', async (request, reply) => {
+    const id = COVER_FILE.exec(paramText(request.params, 'file'))?.[1];
+    if (id === undefined) return sendError(reply, 404, 'not_found', NOT_FOUND);
+    const svg = renderCover(id, queryText(request.query, 'palette'));
+    const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
+    reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+    const ifNoneMatch = request.headers['if-none-match'];
+    if (typeof ifNoneMatch === 'string' && matchesEtag(ifNoneMatch, etag))
+      return reply.code(304).send();
+    return reply.type('image/svg+xml; charset=utf-8').send(svg);
+  });
+};
+
+function matchesEtag(header: string, etag: string): boolean {
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
