@@ -1,0 +1,117 @@
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Writable } from 'node:stream';
+import { installAuth } from './auth/require-user';
+import { Catalogue } from './catalogue';
+import type { Db } from './db/index';
+import { API_PREFIX, errorBody, installErrorHandler, JSON_TYPE } from './errors';
+import { createMediaSigner, mediaRoutes } from './media/index';
+import { contentRoutes } from './routes/content';
+import { meRoutes } from './routes/me';
+import type { Settings } from './settings';
+import { registerAppFiles, wantsAppPage } from './static';
+
+export interface BuildAppOptions {
+  settings: Settings;
+  db: Db;
+  /** true: JSON lines on stdout at the configured level; a stream: the same lines there. */
+  logger?: boolean | { stream: Writable };
+  /** milliseconds since the epoch; tests move it */
+  now?: () => number;
+}
+
+export const BODY_LIMIT = 256 * 1024;
+
+// Query parameters whose values are secrets (signed media addresses, tokens).
+const SECRET_QUERY = /([?&](?:sig|token|access_token)=)[^&#]*/gi;
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[redacted]');
+}
+
+function loggerOptions(
+  settings: Settings,
+  logger: BuildAppOptions['logger'],
+): FastifyServerOptions['logger'] {
+  if (logger === undefined || logger === false) return false;
+  return {
+    level: settings.logLevel,
+    ...(logger === true ? {} : { stream: logger.stream }),
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(request: { method: string; url: string; host?: string; ip?: string }) {
+        return {
+          method: request.method,
+          url: redactUrl(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+        };
+      },
+      res(reply: { statusCode: number }) {
+        return { statusCode: reply.statusCode };
+      },
+    },
+  };
+}
+
+/** The whole server: API, media and the built app. Used by main and by tests (inject). */
+export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
+  const { settings, db } = opts;
+  const now = opts.now ?? Date.now;
+  const app = Fastify({
+    logger: loggerOptions(settings, opts.logger),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+  });
+
+  installErrorHandler(app);
+  installAuth(app, { db, now });
+
+  if (settings.corsOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'X-Zavi-Device-ID'],
+      maxAge: 600,
+    });
+  }
+
+  const catalogue = new Catalogue(db);
+  const signer = createMediaSigner({
+    key: settings.mediaSigningKey,
+    ttlSeconds: settings.mediaUrlTtlSeconds,
+    now,
+  });
+  const lookupAudio = (id: string) => {
+    const content = catalogue.content(id);
+    return content === undefined || content.video ? undefined : { minutes: content.minutes };
+  };
+
+  await app.register(contentRoutes, { prefix: API_PREFIX, catalogue, signer });
+  await app.register(meRoutes, { prefix: API_PREFIX, db, catalogue });
+  await app.register(mediaRoutes, { signer, lookupAudio });
+  const files = await registerAppFiles(app, settings.appDist);
+
+  app.decorate('catalogue', catalogue);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsAppPage(request, ['/calm-api', '/media'])) return files.sendIndex(request, reply);
+    const api = request.url === API_PREFIX || request.url.startsWith(API_PREFIX + '/');
+    return reply
+      .code(404)
+      .type(JSON_TYPE)
+      .send(errorBody('not_found', api ? '请求的接口不存在' : '请求的资源不存在'));
+  });
+
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Call `catalogue.invalidate()` after changing the catalogue tables. */
+    catalogue: Catalogue;
+  }
+}

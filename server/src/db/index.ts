@@ -1,0 +1,53 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { MIGRATIONS } from './migrations';
+
+export type Db = Database.Database;
+
+export const DATABASE_FILE = 'orvia.sqlite';
+
+/** Opens (creating if needed) the database in the data folder and brings its schema up to date. */
+export function openDatabase(dataDir: string): Db {
+  return prepare(new Database(join(dataDir, DATABASE_FILE)));
+}
+
+/** A private database that vanishes when closed; for tests. */
+export function openMemoryDatabase(): Db {
+  return prepare(new Database(':memory:'));
+}
+
+function prepare(db: Db): Db {
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+export function migrate(db: Db, migrations = MIGRATIONS): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  const applied = new Set(
+    db
+      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => row.version),
+  );
+  const record = db.prepare<[number, string]>(
+    'INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)',
+  );
+  const ordered = [...migrations].sort((a, b) => a.version - b.version);
+  for (const step of ordered) {
+    if (applied.has(step.version)) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.version, new Date().toISOString());
+    })();
+  }
+}

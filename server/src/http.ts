@@ -1,0 +1,19 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { badRequest, JSON_TYPE } from './errors';
+
+// A host name or bracketed IPv6 address with an optional port; anything else is refused
+// because the origin ends up in absolute addresses sent to clients.
+const HOST_PATTERN =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin the client reached this server at ("http://192.168.1.5:8080"). */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = request.host;
+  if (typeof host !== 'string' || !HOST_PATTERN.test(host)) throw badRequest('请求的主机名无效');
+  return `${request.protocol}://${host.toLowerCase()}`;
+}
+
+/** Sends JSON text that is already serialised. */
+export function sendJson(reply: FastifyReply, json: string, status = 200): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(json);
+}

@@ -1,0 +1,55 @@
+import { buildApp } from './app';
+import { openDatabase } from './db/index';
+import { seedCatalogue } from './db/seed';
+import { loadSettings, SettingsError, type Settings } from './settings';
+import { lanAddresses, startupMessage } from './startup';
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      process.stderr.write(`设置有误：${error.message}\n`);
+      process.exit(2);
+    }
+    throw error;
+  }
+
+  const db = openDatabase(settings.dataDir);
+  seedCatalogue(db);
+  const app = await buildApp({ settings, db, logger: true });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) process.exit(1); // a second signal: stop waiting
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    app
+      .close()
+      .then(() => {
+        db.close();
+        process.exit(0);
+      })
+      .catch((error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  process.stdout.write(startupMessage(settings.host, port, lanAddresses()) + '\n');
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `Orvia 启动失败：${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});

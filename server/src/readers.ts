@@ -1,0 +1,52 @@
+/** Checks for values from outside (seed files, request bodies): each returns the value or throws. */
+
+export class ReadError extends Error {
+  override name = 'ReadError';
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function object(value: unknown, where: string): JsonObject {
+  if (!isObject(value)) throw new ReadError(`${where}: expected an object`);
+  return value;
+}
+
+export function list(value: unknown, where: string): unknown[] {
+  if (!Array.isArray(value)) throw new ReadError(`${where}: expected a list`);
+  return value;
+}
+
+export function text(obj: JsonObject, key: string, where: string): string {
+  const v = obj[key];
+  if (typeof v !== 'string' || v.trim() === '') {
+    throw new ReadError(`${where}.${key}: expected a non-empty string`);
+  }
+  return v;
+}
+
+export function integer(obj: JsonObject, key: string, where: string): number {
+  const v = obj[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
+    throw new ReadError(`${where}.${key}: expected an integer`);
+  }
+  return v;
+}
+
+export function bool(obj: JsonObject, key: string, where: string): boolean {
+  const v = obj[key];
+  if (typeof v !== 'boolean') throw new ReadError(`${where}.${key}: expected true or false`);
+  return v;
+}
+
+export function textList(obj: JsonObject, key: string, where: string): string[] {
+  return list(obj[key], `${where}.${key}`).map((v, i) => {
+    if (typeof v !== 'string' || v.trim() === '') {
+      throw new ReadError(`${where}.${key}[${i}]: expected a non-empty string`);
+    }
+    return v;
+  });
+}

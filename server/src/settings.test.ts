@@ -1,0 +1,112 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError, SIGNING_KEY_FILE } from './settings';
+
+const root = mkdtempSync(join(tmpdir(), 'orvia-settings-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+let folders = 0;
+const freshDir = () => join(root, `data-${++folders}`);
+const KEY = 'k'.repeat(32);
+
+describe('loadSettings', () => {
+  it('uses the documented defaults and takes relative folders from where the command started', () => {
+    const base = freshDir();
+    const s = loadSettings({ INIT_CWD: base, MEDIA_SIGNING_KEY: KEY });
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: join(base, 'data'),
+      corsOrigins: [],
+      mediaUrlTtlSeconds: 600,
+      tokenTtlDays: 30,
+      logLevel: 'info',
+      trustProxy: false,
+    });
+    expect(s.appDist).toMatch(/app[\\/]dist$/);
+  });
+
+  it('reads every variable when given', () => {
+    const dir = freshDir();
+    const s = loadSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATA_DIR: dir,
+      APP_DIST: join(dir, 'dist'),
+      CORS_ORIGINS: 'https://app.example.com, http://localhost:5173',
+      MEDIA_SIGNING_KEY: KEY,
+      MEDIA_URL_TTL_SECONDS: '5',
+      TOKEN_TTL_DAYS: '7',
+      LOG_LEVEL: 'WARN',
+      TRUST_PROXY: 'true',
+    });
+    expect(s).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: dir,
+      appDist: join(dir, 'dist'),
+      corsOrigins: ['https://app.example.com', 'http://localhost:5173'],
+      mediaSigningKey: Buffer.from(KEY),
+      mediaUrlTtlSeconds: 5,
+      tokenTtlDays: 7,
+      logLevel: 'warn',
+      trustProxy: true,
+    });
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '65536'],
+    ['PORT', '-1'],
+    ['PORT', '80.5'],
+    ['MEDIA_URL_TTL_SECONDS', '0'],
+    ['TOKEN_TTL_DAYS', '1e3'],
+    ['LOG_LEVEL', 'loud'],
+    ['TRUST_PROXY', 'yes'],
+    ['CORS_ORIGINS', 'https://app.example.com/'],
+    ['CORS_ORIGINS', 'app.example.com'],
+    ['CORS_ORIGINS', 'ftp://app.example.com'],
+    ['MEDIA_SIGNING_KEY', 'too-short'],
+  ])('refuses %s=%s with an error naming the variable', (name, value) => {
+    const dir = freshDir();
+    let caught: unknown;
+    try {
+      loadSettings({ DATA_DIR: dir, MEDIA_SIGNING_KEY: KEY, [name]: value });
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(SettingsError);
+    expect((caught as Error).message).toContain(name);
+  });
+
+  it('treats an empty variable as unset', () => {
+    const s = loadSettings({ DATA_DIR: freshDir(), MEDIA_SIGNING_KEY: KEY, PORT: '', HOST: ' ' });
+    expect(s.port).toBe(8080);
+    expect(s.host).toBe('127.0.0.1');
+  });
+
+  it('generates a signing key on first start, keeps it owner-only and reuses it afterwards', () => {
+    const dir = freshDir();
+    const first = loadSettings({ DATA_DIR: dir });
+    const file = join(dir, SIGNING_KEY_FILE);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(first.mediaSigningKey.length).toBeGreaterThanOrEqual(32);
+    expect(loadSettings({ DATA_DIR: dir }).mediaSigningKey).toEqual(first.mediaSigningKey);
+    expect(loadSettings({ DATA_DIR: freshDir() }).mediaSigningKey).not.toEqual(
+      first.mediaSigningKey,
+    );
+  });
+
+  it('prefers MEDIA_SIGNING_KEY over the stored key and refuses a damaged key file', () => {
+    const dir = freshDir();
+    loadSettings({ DATA_DIR: dir });
+    expect(loadSettings({ DATA_DIR: dir, MEDIA_SIGNING_KEY: KEY }).mediaSigningKey).toEqual(
+      Buffer.from(KEY),
+    );
+    writeFileSync(join(dir, SIGNING_KEY_FILE), 'short\n');
+    expect(() => loadSettings({ DATA_DIR: dir })).toThrow(SettingsError);
+    expect(readFileSync(join(dir, SIGNING_KEY_FILE), 'utf8')).toBe('short\n');
+  });
+});

@@ -1,0 +1,171 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** absolute */
+  dataDir: string;
+  /** absolute */
+  appDist: string;
+  corsOrigins: string[];
+  mediaSigningKey: Buffer;
+  mediaUrlTtlSeconds: number;
+  tokenTtlDays: number;
+  logLevel: LogLevel;
+  /** honour X-Forwarded-* headers from a reverse proxy */
+  trustProxy: boolean;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+export const SIGNING_KEY_FILE = 'media-signing.key';
+const MIN_SIGNING_KEY_LENGTH = 32;
+
+const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** An unset or empty variable counts as absent. */
+function value(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = value(env, name);
+  if (raw === undefined) return fallback;
+  const parsed = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
+    throw new SettingsError(`${name} 必须是 ${min} 到 ${max} 之间的整数，当前为 "${raw}"`);
+  }
+  return parsed;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = value(env, name)?.toLowerCase();
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new SettingsError(`${name} 必须是 true 或 false，当前为 "${raw}"`);
+}
+
+function origins(env: Env, name: string): string[] {
+  const raw = value(env, name);
+  if (raw === undefined) return [];
+  const list = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  for (const origin of list) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    // An origin is scheme, host and optional port: no path, no trailing slash.
+    if (
+      parsed === undefined ||
+      (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') ||
+      parsed.origin !== origin
+    ) {
+      throw new SettingsError(
+        `${name} 中的 "${origin}" 不是有效的来源，应形如 https://app.example.com`,
+      );
+    }
+  }
+  return list;
+}
+
+function logLevel(env: Env): LogLevel {
+  const raw = value(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info';
+  const found = LOG_LEVELS.find((level) => level === raw);
+  if (found === undefined) {
+    throw new SettingsError(`LOG_LEVEL 必须是 ${LOG_LEVELS.join('、')} 之一，当前为 "${raw}"`);
+  }
+  return found;
+}
+
+/** Relative paths are taken from where the command was started (npm runs scripts elsewhere). */
+export function baseDirectory(env: Env): string {
+  return value(env, 'INIT_CWD') ?? process.cwd();
+}
+
+function directory(env: Env, name: string, fallback: string): string {
+  const raw = value(env, name);
+  if (raw === undefined) return fallback;
+  return isAbsolute(raw) ? raw : resolve(baseDirectory(env), raw);
+}
+
+function checkKey(text: string, source: string): Buffer {
+  if (text.length < MIN_SIGNING_KEY_LENGTH) {
+    throw new SettingsError(`${source} 至少需要 ${MIN_SIGNING_KEY_LENGTH} 个字符`);
+  }
+  return Buffer.from(text, 'utf8');
+}
+
+/** The key from the environment, else the one kept in the data folder, made on first start. */
+function signingKey(env: Env, dataDir: string): Buffer {
+  const fromEnv = value(env, 'MEDIA_SIGNING_KEY');
+  if (fromEnv !== undefined) return checkKey(fromEnv, 'MEDIA_SIGNING_KEY');
+  const file = join(dataDir, SIGNING_KEY_FILE);
+  try {
+    return checkKey(readFileSync(file, 'utf8').trim(), file);
+  } catch (error) {
+    if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
+  }
+  const generated = randomBytes(32).toString('base64url');
+  try {
+    // 'wx': a second process starting at the same moment must not overwrite the first key.
+    writeFileSync(file, generated + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'EEXIST') {
+      return checkKey(readFileSync(file, 'utf8').trim(), file);
+    }
+    throw error;
+  }
+  return Buffer.from(generated, 'utf8');
+}
+
+/**
+ * Reads and checks every setting, then creates the data folder and resolves the media signing
+ * key. Throws a SettingsError naming the variable at fault.
+ */
+export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = value(env, 'HOST') ?? '127.0.0.1';
+  const dataDir = directory(env, 'DATA_DIR', resolve(baseDirectory(env), 'data'));
+  const appDist = directory(env, 'APP_DIST', defaultAppDist);
+  const corsOrigins = origins(env, 'CORS_ORIGINS');
+  const mediaUrlTtlSeconds = integer(env, 'MEDIA_URL_TTL_SECONDS', 600, 1, 7 * 24 * 3600);
+  const tokenTtlDays = integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650);
+  const level = logLevel(env);
+  const trustProxy = flag(env, 'TRUST_PROXY');
+  const envKey = value(env, 'MEDIA_SIGNING_KEY');
+  if (envKey !== undefined) checkKey(envKey, 'MEDIA_SIGNING_KEY');
+
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw new SettingsError(`无法创建数据目录 DATA_DIR "${dataDir}"：${String(error)}`);
+  }
+  return {
+    port,
+    host,
+    dataDir,
+    appDist,
+    corsOrigins,
+    mediaSigningKey: signingKey(env, dataDir),
+    mediaUrlTtlSeconds,
+    tokenTtlDays,
+    logLevel: level,
+    trustProxy,
+  };
+}
