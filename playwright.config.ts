@@ -7,7 +7,10 @@ import { join } from 'node:path';
 // Worker processes load this file again: the port and data folder are chosen once and inherited.
 process.env.E2E_PORT ??= execFileSync(
   process.execPath,
-  ['-e', "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"],
+  [
+    '-e',
+    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
+  ],
   { encoding: 'utf8' },
 );
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'orvia-e2e-'));
@@ -60,6 +63,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
       LOG_LEVEL: 'warn',
+      ...(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {}),
     },
   },
 });

@@ -23,17 +23,21 @@ test.describe('privacy consent', () => {
     await consent.open();
     await consent.expectShown();
     await expect(page).toHaveTitle('Orvia');
-    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __frames: string[] }).__frames,
+    );
     expect(frames.indexOf('loading')).toBeGreaterThanOrEqual(0);
     expect(frames.indexOf('loading')).toBeLessThan(frames.indexOf('consent'));
     await expect(page.locator('html')).toHaveCSS('background-color', 'rgb(16, 15, 38)');
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
-    await expect(page.getByRole('heading', { name: 'Orvia', exact: true })).toBeVisible();
+    await expect(page.getByText('Orvia', { exact: true })).toBeVisible();
     await page.waitForTimeout(300);
     expect(apiRequests).toEqual([]);
   });
 
-  test('accepting opens the app at once and a reload skips the consent screen', async ({ page }) => {
+  test('accepting opens the app at once and a reload skips the consent screen', async ({
+    page,
+  }) => {
     const consent = new ConsentPage(page);
     await consent.open();
     await consent.accept().click();

@@ -133,7 +133,7 @@ export function LegalScreen({ document, theme }: LegalScreenProps): ReactNode {
           paddingRight: 'calc(22px + env(safe-area-inset-right))',
         }}
       >
-        <article style={{ maxWidth: 720, margin: '0 auto' }}>
+        <article data-testid="legal-screen" style={{ maxWidth: 720, margin: '0 auto' }}>
           <h1
             style={{ ...ZaviText.sans(theme, { size: 25, weight: 800, height: 1.3 }), margin: 0 }}
           >

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { ApiClient } from '../data/api-client';
 import { ManualClock } from '../platform/clock';
+import { ConnectionError } from '../platform/http';
 import { MemoryStorage, StoragePreferences, memoryPreferences } from '../platform/preferences';
 import { AppState, prefKeys } from './app-state';
 
 const now = new Date('2026-12-19T08:00:00Z');
+// These tests are about the saved state: the backend is simply out of reach.
+const offline = () =>
+  new ApiClient({ send: () => Promise.reject(new ConnectionError('offline')) }, 'https://api.test');
 
 function stored(values: Record<string, unknown>): MemoryStorage {
   const { storage } = memoryPreferences();
@@ -13,7 +18,12 @@ function stored(values: Record<string, unknown>): MemoryStorage {
 
 async function loaded(storage: MemoryStorage, randomInt = () => 7): Promise<AppState> {
   const { prefs } = memoryPreferences(storage);
-  const state = new AppState({ preferences: () => prefs, clock: new ManualClock(now), randomInt });
+  const state = new AppState({
+    preferences: () => prefs,
+    clock: new ManualClock(now),
+    randomInt,
+    api: offline(),
+  });
   await state.initialized;
   return state;
 }
@@ -96,7 +106,7 @@ describe('AppState load', () => {
       }),
     );
     const clock = new ManualClock(now);
-    const state = new AppState({ preferences: () => prefs, clock });
+    const state = new AppState({ preferences: () => prefs, clock, api: offline() });
     await state.initialized;
     expect(state.hasValidSession).toBe(true);
     clock.advance(61_000);
@@ -122,6 +132,7 @@ describe('AppState load', () => {
         throw new Error('no store');
       },
       clock: new ManualClock(now),
+      api: offline(),
     });
     await expect(state.initialized).resolves.toBeUndefined();
     expect(state.name).toBe('安然');
@@ -129,7 +140,11 @@ describe('AppState load', () => {
 
   it('notifies once the saved state is visible', async () => {
     const { prefs } = memoryPreferences(stored({ [prefKeys.name]: '小林' }));
-    const state = new AppState({ preferences: () => prefs, clock: new ManualClock(now) });
+    const state = new AppState({
+      preferences: () => prefs,
+      clock: new ManualClock(now),
+      api: offline(),
+    });
     const names: string[] = [];
     state.addListener(() => names.push(state.name));
     await state.initialized;
@@ -194,6 +209,7 @@ describe('claimInitialSurveyPrompt', () => {
     const state = new AppState({
       preferences: () => new FailingReads(() => storage),
       clock: new ManualClock(now),
+      api: offline(),
     });
     await state.initialized;
     expect(await state.claimInitialSurveyPrompt()).toBe(true);

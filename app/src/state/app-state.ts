@@ -1,7 +1,10 @@
 import { devicePreferences, type Preferences } from '../platform/preferences';
 import { systemClock, type Clock } from '../platform/clock';
 import { secureRandomInt } from '../platform/random';
+import { ApiClient, ApiException } from '../data/api-client';
+import type { ContentCategory, ContentGoal, MeditationItem } from '../data/content-models';
 import { parseIsoDateTime } from '../data/iso-time';
+import { defaultGoals } from '../data/mock-data';
 import { themeFor, type ZaviTheme } from '../theme/zavi-theme';
 import { Notifier } from './notifier';
 
@@ -24,7 +27,12 @@ export interface AppStateOptions {
   clock?: Clock;
   /** Uniform integer in [0, max) from a cryptographically secure source. */
   randomInt?: (max: number) => number;
+  /** The backend client; the shared one unless a test hands in its own. */
+  api?: ApiClient;
 }
+
+/** Shown when the catalogue could not be read for a reason that has no text of its own. */
+export const contentFallbackText = '内容加载失败，请重试';
 
 const base36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -40,6 +48,21 @@ export class AppState extends Notifier {
   surveyPromptClaimed = false;
   dailyMessageFavoriteIds = new Set<number>();
 
+  readonly api: ApiClient;
+  goals: readonly ContentGoal[] = defaultGoals;
+  /** True from construction until the first content refresh ends. */
+  loading = true;
+  error = '';
+  /** The categories that have at least one item. */
+  categories: readonly ContentCategory[] = [];
+  contents: readonly MeditationItem[] = [];
+  hero: readonly MeditationItem[] = [];
+  daily: readonly MeditationItem[] = [];
+  recommended: readonly MeditationItem[] = [];
+  newItems: readonly MeditationItem[] = [];
+  /** Number of content refreshes started; only the latest may write its results. */
+  contentGeneration = 0;
+
   readonly initialized: Promise<void>;
 
   protected readonly clock: Clock;
@@ -52,6 +75,7 @@ export class AppState extends Notifier {
     this.obtainPreferences = options.preferences ?? devicePreferences;
     this.clock = options.clock ?? systemClock;
     this.randomInt = options.randomInt ?? secureRandomInt;
+    this.api = options.api ?? ApiClient.instance;
     this.initialized = this.load();
     // Callers that never await the load must not see an unhandled rejection.
     this.initialized.catch(() => undefined);
@@ -67,6 +91,59 @@ export class AppState extends Notifier {
 
   get t(): ZaviTheme {
     return themeFor(this.themeName);
+  }
+
+  get contentReady(): boolean {
+    return [this.contents, this.hero, this.daily, this.recommended, this.newItems].some(
+      (list) => list.length > 0,
+    );
+  }
+
+  /** Reloads the meditation catalogue; never fails, a failure becomes `error`. */
+  async refreshContent(): Promise<void> {
+    const generation = ++this.contentGeneration;
+    const current = () => generation === this.contentGeneration;
+    this.loading = true;
+    this.error = '';
+    this.notify();
+    try {
+      this.goals = await this.api.fetchGoals();
+    } catch {
+      this.goals = defaultGoals;
+    }
+    try {
+      const categories = await this.api.fetchCategories();
+      const [home, all, lists] = await Promise.all([
+        this.api.fetchHome(),
+        this.api.fetchContents(),
+        Promise.all(categories.map((c) => this.api.fetchContents({ category: c.id }))),
+      ]);
+      if (!current()) return;
+
+      const index = new Map(all.map((item) => [item.id, item]));
+      categories.forEach((category, k) => {
+        for (const item of lists[k] ?? []) {
+          index.set(item.id, (index.get(item.id) ?? item).withCategory(category));
+        }
+      });
+      const canonical = (items: readonly MeditationItem[]) =>
+        items.map((item) => index.get(item.id) ?? item);
+
+      this.categories = categories.filter((_, k) => (lists[k]?.length ?? 0) > 0);
+      this.contents = canonical(all);
+      this.hero = canonical(home.hero);
+      this.daily = canonical(home.daily);
+      this.recommended = canonical(home.recommended);
+      this.newItems = canonical(home.newItems);
+    } catch (failure) {
+      if (current()) {
+        this.error = failure instanceof ApiException ? failure.message : contentFallbackText;
+      }
+    }
+    if (current()) {
+      this.loading = false;
+      this.notify();
+    }
   }
 
   setTheme(key: string): void {
@@ -202,8 +279,25 @@ export class AppState extends Notifier {
     return `${micros.toString(36)}-${random}`;
   }
 
-  /** The catalogue refreshes that exist; each feature adds its own. */
+  /**
+   * The refreshes of the network stage, all started at once. Each feature adds its own refresh
+   * here, with silent set.
+   */
+  protected catalogueRefreshes(): (() => Promise<void>)[] {
+    return [() => this.refreshContent()];
+  }
+
+  /** Runs after the catalogue refreshes, only with a stored sign-in session. */
+  protected async syncWithSession(): Promise<void> {
+    // Nothing is synchronised yet.
+  }
+
   protected async networkStage(): Promise<void> {
-    // Filled by the catalogue refresh.
+    const outcomes = await Promise.allSettled(
+      this.catalogueRefreshes().map(async (refresh) => refresh()),
+    );
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+    if (this.hasValidSession) await this.syncWithSession();
   }
 }

@@ -22,7 +22,11 @@ export function ContentGuard(props: { children: ReactNode }): ReactNode {
       <p
         role="alert"
         data-testid="content-error"
-        style={{ margin: 0, textAlign: 'center', ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary, height: 1.6 }) }}
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary, height: 1.6 }),
+        }}
       >
         {state.error === '' ? '内容加载失败，请重试' : state.error}
       </p>

@@ -93,7 +93,11 @@ export function TabBar(props: {
                 <Icon size={22} color={color} />
               </span>
               <span
-                style={ZaviText.sans(theme, { size: 11.5, weight: on ? 800 : 600, color: on ? theme.accent : theme.textMuted })}
+                style={ZaviText.sans(theme, {
+                  size: 11.5,
+                  weight: on ? 800 : 600,
+                  color: on ? theme.accent : theme.textMuted,
+                })}
               >
                 {tab.label}
               </span>

@@ -1,0 +1,252 @@
+import { systemClock, type Clock } from '../platform/clock';
+import {
+  ConnectionError,
+  fetchTransport,
+  pageOrigin,
+  type HttpMethod,
+  type HttpTransport,
+} from '../platform/http';
+import { ApiException } from './api-exception';
+import {
+  bySort,
+  ContentCategory,
+  ContentGoal,
+  HomeContent,
+  MeditationItem,
+  PlaybackSource,
+} from './content-models';
+import { FormatError, isJsonArray, isJsonObject, member, parseJson, stringifyJson, type JsonObject } from './json';
+
+export { ApiException };
+
+/** The fixed texts of failures that carry no answer from the backend. */
+export const transportTexts = Object.freeze({
+  timeout: '网络请求超时，请稍后重试',
+  unrecognised: '服务器返回了无法识别的数据',
+  cannotConnect: '无法连接服务器，请检查网络或确认后台已启动',
+});
+
+export type RequestHeaders = Readonly<Record<string, string>>;
+
+const configuredBaseUrl: unknown = import.meta.env.VITE_API_BASE_URL;
+
+/** Trims white space and drops one trailing slash (only one). */
+export function normalizeBaseUrl(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
+}
+
+/** The build-time backend address, a relative one resolved against the page's origin. */
+export function defaultBaseUrl(): string {
+  const raw =
+    typeof configuredBaseUrl === 'string' && configuredBaseUrl.trim() !== ''
+      ? configuredBaseUrl.trim()
+      : '/calm-api';
+  return new URL(raw, pageOrigin()).href;
+}
+
+export function bearer(token: string): RequestHeaders {
+  return { Authorization: `Bearer ${token}` };
+}
+
+export function dailyHeaders(deviceId: string, token: string): RequestHeaders {
+  return token === '' ? { 'X-Zavi-Device-ID': deviceId } : { 'X-Zavi-Device-ID': deviceId, ...bearer(token) };
+}
+
+/** An empty body is an empty object; anything but a JSON object is a FormatError. */
+export function decodeObject(body: string): JsonObject {
+  if (body.trim() === '') return {};
+  const value = parseJson(body);
+  if (!isJsonObject(value)) throw new FormatError('expected JSON object');
+  return value;
+}
+
+/** The error for a non-2xx answer: the backend's own message when it sent one. */
+export function responseError(decoded: JsonObject, status: number): ApiException {
+  const error = member(decoded, 'error');
+  if (isJsonObject(error)) {
+    const message = member(error, 'message');
+    if (typeof message === 'string' && message !== '') {
+      const code = member(error, 'code');
+      return new ApiException(message, {
+        code: typeof code === 'string' ? code : undefined,
+        statusCode: status,
+      });
+    }
+  }
+  return new ApiException(`服务请求失败（${status}）`, { statusCode: status });
+}
+
+/**
+ * The envelope whose "items" must be a list of objects. `missingIsEmpty` lets a missing or null
+ * "items" stand for no items.
+ */
+export function strictItems(
+  decoded: JsonObject,
+  messages: { list: string; element: string; missingIsEmpty?: boolean },
+): JsonObject[] {
+  const items = member(decoded, 'items');
+  if ((items === undefined || items === null) && messages.missingIsEmpty === true) return [];
+  if (!isJsonArray(items)) throw new FormatError(messages.list);
+  return items.map((element) => {
+    if (!isJsonObject(element)) throw new FormatError(messages.element);
+    return element;
+  });
+}
+
+/** The envelope whose "items" may be missing and whose non-object elements are skipped. */
+export function lenientItems<T>(decoded: JsonObject, read: (json: JsonObject) => T): T[] {
+  const items = member(decoded, 'items');
+  if (items === undefined || items === null) return [];
+  if (!isJsonArray(items)) throw new FormatError('invalid items');
+  return items.filter(isJsonObject).map(read);
+}
+
+/** Encodes a query value as a form component: a space becomes "+". */
+export function queryComponent(value: string): string {
+  return new URLSearchParams({ v: value }).toString().slice(2);
+}
+
+/** Encodes one path segment: a space becomes %20. */
+export function pathSegment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+function withHeaders(base: RequestHeaders, given: RequestHeaders): Record<string, string> {
+  // A given header replaces a default of the same name, whatever its letter case.
+  const merged: Record<string, string> = {};
+  const givenNames = new Set(Object.keys(given).map((name) => name.toLowerCase()));
+  for (const [name, value] of Object.entries(base)) {
+    if (!givenNames.has(name.toLowerCase())) merged[name] = value;
+  }
+  return Object.assign(merged, given);
+}
+
+const jsonContentType: RequestHeaders = { 'Content-Type': 'application/json; charset=utf-8' };
+
+class RequestTimeout extends Error {}
+
+function translate(error: unknown): unknown {
+  if (error instanceof ApiException) return error;
+  if (error instanceof RequestTimeout) return new ApiException(transportTexts.timeout);
+  if (error instanceof FormatError) return new ApiException(transportTexts.unrecognised);
+  if (error instanceof ConnectionError) return new ApiException(transportTexts.cannotConnect);
+  return error;
+}
+
+/** The app's only channel to its backend. Never retries; every request is time-limited. */
+export class ApiClient {
+  private static shared: ApiClient | undefined;
+
+  /** The one client the whole app shares. */
+  static get instance(): ApiClient {
+    ApiClient.shared ??= new ApiClient(fetchTransport, normalizeBaseUrl(defaultBaseUrl()));
+    return ApiClient.shared;
+  }
+
+  constructor(
+    readonly httpClient: HttpTransport,
+    readonly baseUrl: string,
+    /** Covers the whole exchange, the response body included. */
+    readonly timeoutMs = 12_000,
+    private readonly timers: Pick<Clock, 'after'> = systemClock,
+  ) {}
+
+  // Meditation catalogue, playback and goals.
+
+  async fetchHome(): Promise<HomeContent> {
+    return HomeContent.fromJson(await this.get('/api/v1/home'));
+  }
+
+  async fetchContents({ category = '' }: { category?: string } = {}): Promise<MeditationItem[]> {
+    const query = category === '' ? 'limit=500' : `category=${queryComponent(category)}&limit=500`;
+    const decoded = await this.get(`/api/v1/contents?${query}`);
+    const items = strictItems(decoded, {
+      list: 'invalid contents',
+      element: 'invalid content',
+      missingIsEmpty: true,
+    });
+    return items.map((json) => MeditationItem.fromJson(json));
+  }
+
+  async fetchCategories(): Promise<ContentCategory[]> {
+    const decoded = await this.get('/api/v1/categories');
+    const items = strictItems(decoded, { list: 'invalid categories', element: 'invalid category' });
+    return bySort(items.map((json) => ContentCategory.fromJson(json)));
+  }
+
+  async fetchGoals(): Promise<ContentGoal[]> {
+    const decoded = await this.get('/api/v1/goals');
+    const items = strictItems(decoded, { list: 'invalid goals', element: 'invalid goal' });
+    return bySort(items.map((json) => ContentGoal.fromJson(json)));
+  }
+
+  async fetchPlayback(contentId: string, token: string): Promise<PlaybackSource> {
+    const path = `/api/v1/contents/${pathSegment(contentId)}/playback`;
+    const decoded = await this.get(path, token === '' ? {} : bearer(token));
+    return PlaybackSource.fromJson(decoded);
+  }
+
+  async updateGoals(goalIds: readonly string[], token: string): Promise<void> {
+    if (token === '') return;
+    await this.put('/api/v1/me/goals', { goals: goalIds }, bearer(token));
+  }
+
+  // Request operations: every endpoint goes through these.
+
+  protected get(path: string, headers: RequestHeaders = {}): Promise<JsonObject> {
+    return this.request('GET', path, { ...headers });
+  }
+
+  protected post(path: string, body: object, headers: RequestHeaders = {}): Promise<JsonObject> {
+    return this.request('POST', path, withHeaders(jsonContentType, headers), stringifyJson(body));
+  }
+
+  protected put(path: string, body: object, headers: RequestHeaders): Promise<JsonObject> {
+    return this.request('PUT', path, withHeaders(jsonContentType, headers), stringifyJson(body));
+  }
+
+  protected delete(path: string, headers: RequestHeaders): Promise<JsonObject> {
+    return this.request('DELETE', path, { ...headers });
+  }
+
+  private async request(
+    method: HttpMethod,
+    path: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<JsonObject> {
+    try {
+      const url = new URL(this.baseUrl + path).href;
+      const response = await this.withinLimit((signal) =>
+        this.httpClient.send({ method, url, headers, body, signal }),
+      );
+      // The body is decoded before the status is looked at: a non-JSON body is unrecognised data.
+      const decoded = decodeObject(response.body);
+      if (response.status >= 200 && response.status <= 299) return decoded;
+      throw responseError(decoded, response.status);
+    } catch (error) {
+      throw translate(error);
+    }
+  }
+
+  private withinLimit<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    return new Promise<T>((resolve, reject) => {
+      const cancel = this.timers.after(this.timeoutMs, () => {
+        reject(new RequestTimeout());
+        controller.abort();
+      });
+      (async () => run(controller.signal))().then(
+        (value) => {
+          cancel();
+          resolve(value);
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error);
+        },
+      );
+    });
+  }
+}
