@@ -49,6 +49,9 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/calm-api\//, /^\/media\//],
         cleanupOutdatedCaches: true,
+        // The first visit is already served by the worker, so the app starts offline next time.
+        clientsClaim: true,
+        skipWaiting: true,
         runtimeCaching: [
           {
             // Network pictures (covers, photographs): kept on the device for offline starts.

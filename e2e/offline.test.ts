@@ -7,17 +7,11 @@ test('the app starts offline after one visit', async ({ page, context }) => {
   const consent = new ConsentPage(page);
   await consent.open();
   await consent.expectShown();
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) => {
-        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
-          once: true,
-        });
-        registration.active?.postMessage({ type: 'SKIP_WAITING' });
-      });
-    }
-  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 15_000,
+    })
+    .toBe(true);
   await context.setOffline(true);
   await page.reload();
   await consent.expectShown();
