@@ -1,5 +1,5 @@
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Writable } from 'node:stream';
 import { installAuth } from './auth/require-user';
 import { Catalogue } from './catalogue';
@@ -63,12 +63,21 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const now = opts.now ?? Date.now;
   const app = Fastify({
     logger: loggerOptions(settings, opts.logger),
+    // One line per request, written when it is answered, instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
   });
 
   installErrorHandler(app);
   installAuth(app, { db, now });
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 },
+      'request completed',
+    );
+    done();
+  });
 
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, {

@@ -13,7 +13,23 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${host.toLowerCase()}`;
 }
 
+// Cached answers are the same string objects request after request: encode each once.
+const encoded = new Map<string, Buffer>();
+const maxEncoded = 256;
+const minCachedLength = 2048;
+
+function bytesOf(json: string): Buffer | string {
+  if (json.length < minCachedLength) return json;
+  let bytes = encoded.get(json);
+  if (bytes === undefined) {
+    if (encoded.size >= maxEncoded) encoded.clear();
+    bytes = Buffer.from(json, 'utf8');
+    encoded.set(json, bytes);
+  }
+  return bytes;
+}
+
 /** Sends JSON text that is already serialised. */
 export function sendJson(reply: FastifyReply, json: string, status = 200): FastifyReply {
-  return reply.code(status).type(JSON_TYPE).send(json);
+  return reply.code(status).type(JSON_TYPE).send(bytesOf(json));
 }
