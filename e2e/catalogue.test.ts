@@ -9,7 +9,10 @@ test('after consent the catalogue loads from the real server', async ({ page }) 
     const path = new URL(r.url()).pathname + new URL(r.url()).search;
     if (path.startsWith('/calm-api/')) answers.set(path, r.status());
   });
-  await ConsentPage.seed(page, { 'zavi-privacy-consent-v1': true });
+  await ConsentPage.seed(page, {
+    'zavi-privacy-consent-v1': true,
+    'zavi-survey-prompt-shown-v1': true,
+  });
   const consent = new ConsentPage(page);
   await consent.open();
   await expect(consent.tabBar()).toBeVisible();
@@ -32,7 +35,10 @@ test('with the server out of reach the catalogue tabs say so and the shell still
   page,
 }) => {
   await page.route('**/calm-api/**', (route) => route.abort('connectionrefused'));
-  await ConsentPage.seed(page, { 'zavi-privacy-consent-v1': true });
+  await ConsentPage.seed(page, {
+    'zavi-privacy-consent-v1': true,
+    'zavi-survey-prompt-shown-v1': true,
+  });
   const consent = new ConsentPage(page);
   await consent.open();
   await expect(consent.tabBar()).toBeVisible();

@@ -41,10 +41,10 @@ test.describe('privacy consent', () => {
     const consent = new ConsentPage(page);
     await consent.open();
     await consent.accept().click();
-    await expect(consent.tabBar()).toBeVisible();
+    await expect(consent.appProper()).toBeVisible();
     expect(await page.evaluate((k) => localStorage.getItem(k), consentKey)).toBe('true');
     await page.reload();
-    await expect(consent.tabBar()).toBeVisible();
+    await expect(consent.appProper()).toBeVisible();
     await expect(consent.accept()).toHaveCount(0);
   });
 
@@ -129,7 +129,11 @@ test.describe('legal pages', () => {
 
 test.describe('themes', () => {
   test('the stored theme sets the page background and the theme colour', async ({ page }) => {
-    await ConsentPage.seed(page, { [consentKey]: true, 'zavi-theme': 'light' });
+    await ConsentPage.seed(page, {
+      [consentKey]: true,
+      'zavi-theme': 'light',
+      'zavi-survey-prompt-shown-v1': true,
+    });
     const consent = new ConsentPage(page);
     await consent.open();
     await expect(consent.tabBar()).toBeVisible();

@@ -16,7 +16,7 @@ test('the app starts offline after one visit', async ({ page, context }) => {
   await page.reload();
   await consent.expectShown();
   await consent.accept().click();
-  await expect(consent.tabBar()).toBeVisible();
+  await expect(consent.appProper()).toBeVisible();
 });
 
 test('the web app manifest names Orvia in Chinese with installable icons', async ({ request }) => {

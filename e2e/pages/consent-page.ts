@@ -10,6 +10,9 @@ export class ConsentPage {
   error = () => this.page.getByTestId('consent-error');
   policyBox = () => this.page.getByRole('region', { name: '隐私政策全文' });
   tabBar = () => this.page.getByRole('navigation', { name: '主导航' });
+  /** The app proper: the shell, or the first-run survey over it. */
+  appProper = () =>
+    this.tabBar().or(this.page.getByRole('heading', { name: '调整我的方案', level: 1 }));
 
   async open(): Promise<void> {
     await this.page.goto('/');

@@ -7,7 +7,7 @@ import {
 } from '../data/legal-documents';
 import { css, type ZaviTheme } from '../theme/zavi-theme';
 import { TextButton, ZaviText } from '../widgets/common';
-import { ArrowBackIcon } from '../widgets/icons';
+import { ArrowBackIcon } from '../widgets/icon-base';
 import { useNavigator } from '../widgets/navigator';
 
 // Global styles may switch selection off for app chrome; legal text must stay copyable.

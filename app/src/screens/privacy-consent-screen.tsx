@@ -11,7 +11,7 @@ import { requestCloseApp } from '../platform/close-app';
 import { PrivacyConsentService } from '../services/privacy-consent-service';
 import { css, darkTheme, type Argb, type ZaviTheme } from '../theme/zavi-theme';
 import { ZaviButton, ZaviCanvas, ZaviText } from '../widgets/common';
-import { PrivacyTipIcon } from '../widgets/icons';
+import { PrivacyTipIcon } from '../widgets/icon-base';
 import { LegalButton, LegalSections } from './legal-screen';
 
 export const consentSaveFailedText = '无法保存隐私选择，请稍后重试';

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type JSX, type ReactNode } from 'react';
 import { css, type Argb, type RadialSpot, type ZaviTheme } from '../theme/zavi-theme';
-import { BrokenImageIcon, PlayArrowIcon } from './icons';
+import { BrokenImageIcon, PlayArrowIcon } from './icon-base';
 import './common.css';
 
 const cjkSans =

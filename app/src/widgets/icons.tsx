@@ -1,6 +1,4 @@
-import type { ComponentType, ReactNode, SVGProps } from 'react';
-import ArrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
-import BrokenImageSvg from '@material-symbols/svg-400/outlined/broken_image.svg?react';
+import { icon } from './icon-base';
 import CloseSvg from '@material-symbols/svg-400/outlined/close.svg?react';
 import CloudOffSvg from '@material-symbols/svg-400/outlined/cloud_off.svg?react';
 import ExploreFilledSvg from '@material-symbols/svg-400/outlined/explore-fill.svg?react';
@@ -9,50 +7,118 @@ import HomeFilledSvg from '@material-symbols/svg-400/outlined/home-fill.svg?reac
 import HomeSvg from '@material-symbols/svg-400/outlined/home.svg?react';
 import PersonFilledSvg from '@material-symbols/svg-400/outlined/person-fill.svg?react';
 import PersonSvg from '@material-symbols/svg-400/outlined/person.svg?react';
-import PlayArrowSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?react';
-import PrivacyTipSvg from '@material-symbols/svg-400/outlined/privacy_tip.svg?react';
 import SpaFilledSvg from '@material-symbols/svg-400/outlined/spa-fill.svg?react';
 import SpaSvg from '@material-symbols/svg-400/outlined/spa.svg?react';
+// Home feed, browsing and search
+import AirSvg from '@material-symbols/svg-400/outlined/air.svg?react';
+import CancelSvg from '@material-symbols/svg-400/outlined/cancel.svg?react';
+import ChevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
+import DirectionsWalkSvg from '@material-symbols/svg-400/outlined/directions_walk.svg?react';
+import FavoriteSvg from '@material-symbols/svg-400/outlined/favorite.svg?react';
+import GridViewSvg from '@material-symbols/svg-400/outlined/grid_view.svg?react';
+import LocalFireDepartmentSvg from '@material-symbols/svg-400/outlined/local_fire_department.svg?react';
+import LocalFloristSvg from '@material-symbols/svg-400/outlined/local_florist.svg?react';
+import MenuBookSvg from '@material-symbols/svg-400/outlined/menu_book.svg?react';
+import MusicNoteSvg from '@material-symbols/svg-400/outlined/music_note.svg?react';
+import NightlightSvg from '@material-symbols/svg-400/outlined/nightlight.svg?react';
+import PsychologySvg from '@material-symbols/svg-400/outlined/psychology.svg?react';
+import RestaurantSvg from '@material-symbols/svg-400/outlined/restaurant.svg?react';
+import SearchSvg from '@material-symbols/svg-400/outlined/search.svg?react';
+import SelfImprovementSvg from '@material-symbols/svg-400/outlined/self_improvement.svg?react';
+import TuneSvg from '@material-symbols/svg-400/outlined/tune.svg?react';
+import WavesSvg from '@material-symbols/svg-400/outlined/waves.svg?react';
+// Mood diary
+import CalendarMonthSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?react';
+import ChevronLeftSvg from '@material-symbols/svg-400/outlined/chevron_left.svg?react';
+import CloudSvg from '@material-symbols/svg-400/outlined/cloud.svg?react';
+import CloudSyncSvg from '@material-symbols/svg-400/outlined/cloud_sync.svg?react';
+import MobileSvg from '@material-symbols/svg-400/outlined/mobile.svg?react';
+import ShowChartSvg from '@material-symbols/svg-400/outlined/show_chart.svg?react';
+// Daily message
+import FavoriteFilledSvg from '@material-symbols/svg-400/outlined/favorite-fill.svg?react';
+import RefreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?react';
+// Media player
+import FastForwardSvg from '@material-symbols/svg-400/outlined/fast_forward.svg?react';
+import FastRewindSvg from '@material-symbols/svg-400/outlined/fast_rewind.svg?react';
+import KeyboardArrowDownSvg from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?react';
+import PauseSvg from '@material-symbols/svg-400/outlined/pause.svg?react';
+// Cognitive exercises
+import BookmarksSvg from '@material-symbols/svg-400/outlined/bookmarks.svg?react';
+import CheckCircleFilledSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?react';
+import DeleteSweepSvg from '@material-symbols/svg-400/outlined/delete_sweep.svg?react';
+import RadioButtonCheckedSvg from '@material-symbols/svg-400/outlined/radio_button_checked.svg?react';
+import RadioButtonUncheckedSvg from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?react';
+import StarShineSvg from '@material-symbols/svg-400/outlined/star_shine.svg?react';
 
-export interface IconProps {
-  size?: number;
-  /** Any CSS colour; the glyph is drawn in currentColor, so it inherits when absent. */
-  color?: string;
-  /** Gives the icon an accessible name; without it the icon is decorative. */
-  title?: string;
-}
+export { icon, type Icon, type IconProps } from './icon-base';
+export { ArrowBackIcon, BrokenImageIcon, PlayArrowIcon, PrivacyTipIcon } from './icon-base';
+export const CloseIcon = /* @__PURE__ */ icon(CloseSvg, 'CloseIcon');
+export const CloudOffIcon = /* @__PURE__ */ icon(CloudOffSvg, 'CloudOffIcon');
+export const ExploreIcon = /* @__PURE__ */ icon(ExploreSvg, 'ExploreIcon');
+export const ExploreFilledIcon = /* @__PURE__ */ icon(ExploreFilledSvg, 'ExploreFilledIcon');
+export const HomeIcon = /* @__PURE__ */ icon(HomeSvg, 'HomeIcon');
+export const HomeFilledIcon = /* @__PURE__ */ icon(HomeFilledSvg, 'HomeFilledIcon');
+export const PersonIcon = /* @__PURE__ */ icon(PersonSvg, 'PersonIcon');
+export const PersonFilledIcon = /* @__PURE__ */ icon(PersonFilledSvg, 'PersonFilledIcon');
+export const SpaIcon = /* @__PURE__ */ icon(SpaSvg, 'SpaIcon');
+export const SpaFilledIcon = /* @__PURE__ */ icon(SpaFilledSvg, 'SpaFilledIcon');
 
-export type Icon = (props: IconProps) => ReactNode;
+// Home feed, browsing and search
+export const AirIcon = /* @__PURE__ */ icon(AirSvg, 'AirIcon');
+export const CancelIcon = /* @__PURE__ */ icon(CancelSvg, 'CancelIcon');
+export const ChevronRightIcon = /* @__PURE__ */ icon(ChevronRightSvg, 'ChevronRightIcon');
+export const DirectionsWalkIcon = /* @__PURE__ */ icon(DirectionsWalkSvg, 'DirectionsWalkIcon');
+export const FavoriteIcon = /* @__PURE__ */ icon(FavoriteSvg, 'FavoriteIcon');
+export const GridViewIcon = /* @__PURE__ */ icon(GridViewSvg, 'GridViewIcon');
+export const LocalFireDepartmentIcon = /* @__PURE__ */ icon(
+  LocalFireDepartmentSvg,
+  'LocalFireDepartmentIcon',
+);
+export const LocalFloristIcon = /* @__PURE__ */ icon(LocalFloristSvg, 'LocalFloristIcon');
+export const MenuBookIcon = /* @__PURE__ */ icon(MenuBookSvg, 'MenuBookIcon');
+export const MusicNoteIcon = /* @__PURE__ */ icon(MusicNoteSvg, 'MusicNoteIcon');
+export const NightlightIcon = /* @__PURE__ */ icon(NightlightSvg, 'NightlightIcon');
+export const PsychologyIcon = /* @__PURE__ */ icon(PsychologySvg, 'PsychologyIcon');
+export const RestaurantIcon = /* @__PURE__ */ icon(RestaurantSvg, 'RestaurantIcon');
+export const SearchIcon = /* @__PURE__ */ icon(SearchSvg, 'SearchIcon');
+export const SelfImprovementIcon = /* @__PURE__ */ icon(SelfImprovementSvg, 'SelfImprovementIcon');
+export const TuneIcon = /* @__PURE__ */ icon(TuneSvg, 'TuneIcon');
+export const WavesIcon = /* @__PURE__ */ icon(WavesSvg, 'WavesIcon');
 
-function icon(Svg: ComponentType<SVGProps<SVGSVGElement>>, name: string): Icon {
-  function SymbolIcon({ size = 24, color, title }: IconProps): ReactNode {
-    const named = title !== undefined && title !== '';
-    return (
-      <Svg
-        width={size}
-        height={size}
-        fill="currentColor"
-        focusable="false"
-        style={{ display: 'block', flexShrink: 0, ...(color ? { color } : {}) }}
-        {...(named ? { role: 'img', 'aria-label': title } : { 'aria-hidden': true })}
-      />
-    );
-  }
-  SymbolIcon.displayName = name;
-  return SymbolIcon;
-}
+// Mood diary
+export const CalendarMonthIcon = /* @__PURE__ */ icon(CalendarMonthSvg, 'CalendarMonthIcon');
+export const ChevronLeftIcon = /* @__PURE__ */ icon(ChevronLeftSvg, 'ChevronLeftIcon');
+export const CloudIcon = /* @__PURE__ */ icon(CloudSvg, 'CloudIcon');
+export const CloudSyncIcon = /* @__PURE__ */ icon(CloudSyncSvg, 'CloudSyncIcon');
+export const MobileIcon = /* @__PURE__ */ icon(MobileSvg, 'MobileIcon');
+export const ShowChartIcon = /* @__PURE__ */ icon(ShowChartSvg, 'ShowChartIcon');
 
-export const ArrowBackIcon = icon(ArrowBackSvg, 'ArrowBackIcon');
-export const BrokenImageIcon = icon(BrokenImageSvg, 'BrokenImageIcon');
-export const CloseIcon = icon(CloseSvg, 'CloseIcon');
-export const CloudOffIcon = icon(CloudOffSvg, 'CloudOffIcon');
-export const ExploreIcon = icon(ExploreSvg, 'ExploreIcon');
-export const ExploreFilledIcon = icon(ExploreFilledSvg, 'ExploreFilledIcon');
-export const HomeIcon = icon(HomeSvg, 'HomeIcon');
-export const HomeFilledIcon = icon(HomeFilledSvg, 'HomeFilledIcon');
-export const PersonIcon = icon(PersonSvg, 'PersonIcon');
-export const PersonFilledIcon = icon(PersonFilledSvg, 'PersonFilledIcon');
-export const PlayArrowIcon = icon(PlayArrowSvg, 'PlayArrowIcon');
-export const PrivacyTipIcon = icon(PrivacyTipSvg, 'PrivacyTipIcon');
-export const SpaIcon = icon(SpaSvg, 'SpaIcon');
-export const SpaFilledIcon = icon(SpaFilledSvg, 'SpaFilledIcon');
+// Daily message
+export const FavoriteFilledIcon = /* @__PURE__ */ icon(FavoriteFilledSvg, 'FavoriteFilledIcon');
+export const RefreshIcon = /* @__PURE__ */ icon(RefreshSvg, 'RefreshIcon');
+
+// Media player
+export const FastForwardIcon = /* @__PURE__ */ icon(FastForwardSvg, 'FastForwardIcon');
+export const FastRewindIcon = /* @__PURE__ */ icon(FastRewindSvg, 'FastRewindIcon');
+export const KeyboardArrowDownIcon = /* @__PURE__ */ icon(
+  KeyboardArrowDownSvg,
+  'KeyboardArrowDownIcon',
+);
+export const PauseIcon = /* @__PURE__ */ icon(PauseSvg, 'PauseIcon');
+
+// Cognitive exercises
+export const BookmarksIcon = /* @__PURE__ */ icon(BookmarksSvg, 'BookmarksIcon');
+export const CheckCircleFilledIcon = /* @__PURE__ */ icon(
+  CheckCircleFilledSvg,
+  'CheckCircleFilledIcon',
+);
+export const DeleteSweepIcon = /* @__PURE__ */ icon(DeleteSweepSvg, 'DeleteSweepIcon');
+export const RadioButtonCheckedIcon = /* @__PURE__ */ icon(
+  RadioButtonCheckedSvg,
+  'RadioButtonCheckedIcon',
+);
+export const RadioButtonUncheckedIcon = /* @__PURE__ */ icon(
+  RadioButtonUncheckedSvg,
+  'RadioButtonUncheckedIcon',
+);
+export const StarShineIcon = /* @__PURE__ */ icon(StarShineSvg, 'StarShineIcon');
