@@ -1,52 +1,109 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppState } from '../../state/app-state-context';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviCanvas, ZaviText } from '../../widgets/common';
+import { useNavigator } from '../../widgets/navigator';
+import { ExploreTab } from '../explore/explore-tab';
+import { HomeTab } from '../home/home-tab';
+import { MeditateTab } from '../meditate/meditate-tab';
+import { SurveyEditScreen } from '../survey-edit/survey-edit-screen';
 import { ContentGuard } from './content-guard';
+import type { ShellHandle } from './shell-handle';
 import { TabBar, tabs } from './tab-bar';
 
-/** The four-tab shell; each tab keeps its place while another is shown. */
+/** The four-tab shell: the selected tab over the themed background, and the bar. */
 export function MainShell(): ReactNode {
   const state = useAppState();
   const theme = state.t;
-  const [tab, setTab] = useState(0);
+  const navigator = useNavigator();
+  // One state value, so that goMeditate changes tab and filter in one rebuild.
+  const [place, setPlace] = useState({ tab: 0, meditateCategory: 'all' });
+
+  const shell = useMemo<ShellHandle>(
+    () => ({
+      meditateCategory: place.meditateCategory,
+      goMeditate: (category) => setPlace({ tab: 1, meditateCategory: category }),
+    }),
+    [place.meditateCategory],
+  );
+
+  // Asked once per shell, even when an effect runs twice.
+  const prompt = useRef<Promise<boolean>>(undefined);
+  useEffect(() => {
+    let shown = true;
+    prompt.current ??= state.claimInitialSurveyPrompt();
+    // Any failure on the way, a failed load included, means no prompt.
+    prompt.current.then(
+      (open) => {
+        if (open && shown) void navigator.push(<SurveyEditScreen />);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [state, navigator]);
+
+  const content = (index: number): ReactNode => {
+    switch (index) {
+      case 0:
+        return <HomeTab shell={shell} />;
+      case 1:
+        return <MeditateTab shell={shell} />;
+      case 2:
+        return <ExploreTab shell={shell} />;
+      default:
+        return <ProfilePlaceholder theme={theme} name={state.name} />;
+    }
+  };
 
   return (
     <ZaviCanvas theme={theme}>
-      <div style={{ minHeight: '100dvh' }}>
-        {tabs.map((entry, index) => (
+      {tabs.map((entry, index) => {
+        const shown = index === place.tab;
+        return (
           <section
             key={entry.label}
             id={`tab-panel-${index}`}
             role="tabpanel"
             aria-labelledby={`tab-${index}`}
-            hidden={index !== tab}
-            style={{ paddingBottom: 120 }}
+            hidden={!shown}
+            style={{
+              height: '100dvh',
+              overflowY: 'auto',
+              overscrollBehavior: 'contain',
+              paddingBottom: 120,
+              boxSizing: 'border-box',
+            }}
           >
-            {index === tab &&
-              (entry.guarded ? (
-                <ContentGuard>
-                  <TabPlaceholder theme={theme} title={entry.label} />
-                </ContentGuard>
-              ) : (
-                <TabPlaceholder theme={theme} title={entry.label} />
-              ))}
+            {shown &&
+              (entry.guarded ? <ContentGuard>{content(index)}</ContentGuard> : content(index))}
           </section>
-        ))}
-      </div>
-      <TabBar theme={theme} selected={tab} onSelect={setTab} />
+        );
+      })}
+      <TabBar
+        theme={theme}
+        selected={place.tab}
+        onSelect={(tab) => setPlace((old) => ({ ...old, tab }))}
+      />
     </ZaviCanvas>
   );
 }
 
-function TabPlaceholder(props: { theme: ZaviTheme; title: string }): ReactNode {
+/** The profile tab until it is built: the name, nothing to do yet. */
+function ProfilePlaceholder(props: { theme: ZaviTheme; name: string }): ReactNode {
+  const { theme } = props;
   return (
-    <div style={{ padding: 'calc(env(safe-area-inset-top) + 24px) 22px 0' }}>
-      <h1 style={{ margin: 0, ...ZaviText.serifItalic(props.theme, { size: 34 }) }}>Orvia</h1>
-      <p style={{ ...ZaviText.sans(props.theme, { size: 15, color: props.theme.textMuted }) }}>
-        {props.title}
+    <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 24px) 20px 0' }}>
+      <h1 style={{ margin: 0, ...ZaviText.sans(theme, { size: 30, weight: 800, spacing: -0.4 }) }}>
+        我
+      </h1>
+      <p
+        style={{ margin: '8px 0 0', ...ZaviText.sans(theme, { size: 15, color: theme.textMuted }) }}
+      >
+        {props.name}
       </p>
-      <div aria-hidden style={{ height: 1, background: css(props.theme.border) }} />
+      <div aria-hidden style={{ height: 1, marginTop: 18, background: css(theme.border) }} />
     </div>
   );
 }

@@ -1,0 +1,70 @@
+import { lazy, type ReactNode } from 'react';
+import { useAppState } from '../../state/app-state-context';
+import type { HomeFeatureEntry } from '../../widgets/feature-grid';
+import {
+  AirIcon,
+  DirectionsWalkIcon,
+  LocalFloristIcon,
+  MenuBookIcon,
+  PsychologyIcon,
+  RestaurantIcon,
+  SelfImprovementIcon,
+  SpaIcon,
+} from '../../widgets/icons';
+import { useNavigator } from '../../widgets/navigator';
+import { lazyPage } from '../main-shell/open-item';
+
+// Each module loads on first use, so the first screen stays small.
+const DailyMessageScreen = lazy(() =>
+  import('../daily-message/daily-message-screen').then((m) => ({
+    default: m.DailyMessageScreen,
+  })),
+);
+const MoodDiaryScreen = lazy(() =>
+  import('../mood-diary/mood-diary-screen').then((m) => ({ default: m.MoodDiaryScreen })),
+);
+const CognitiveScreen = lazy(() =>
+  import('../cognitive/cognitive-screen').then((m) => ({ default: m.CognitiveScreen })),
+);
+
+export const dailyMessageNotReadyText = '今日寄语正在准备中，请稍后再试';
+export const moduleNotOpenText = '即将开放，敬请期待';
+
+/** The eight entries of the home grid, in their order. */
+export function useFeatureEntries(): readonly HomeFeatureEntry[] {
+  const state = useAppState();
+  const navigator = useNavigator();
+  const theme = state.t;
+  const notYet = () => navigator.notice(moduleNotOpenText);
+  const push = (page: ReactNode) => () => void navigator.push(lazyPage(page));
+  return [
+    {
+      label: '今日寄语',
+      icon: LocalFloristIcon,
+      colors: theme.g('lav'),
+      onTap: () => {
+        const message = state.dailyMessage;
+        if (message === undefined) navigator.notice(dailyMessageNotReadyText, 4000);
+        else
+          void navigator.push(lazyPage(<DailyMessageScreen message={message} archived={false} />));
+      },
+    },
+    {
+      label: '心情日记',
+      icon: MenuBookIcon,
+      colors: theme.g('mint'),
+      onTap: push(<MoodDiaryScreen />),
+    },
+    { label: '每日瑜伽', icon: SelfImprovementIcon, colors: theme.g('sky'), onTap: notYet },
+    { label: '每日一练', icon: SpaIcon, colors: theme.g('peach'), onTap: notYet },
+    { label: '健走', icon: DirectionsWalkIcon, colors: theme.g('mint'), onTap: notYet },
+    { label: '疗愈食光', icon: RestaurantIcon, colors: theme.g('peach'), onTap: notYet },
+    { label: '宽心术', icon: AirIcon, colors: theme.g('lav'), onTap: notYet },
+    {
+      label: '每日一悟',
+      icon: PsychologyIcon,
+      colors: theme.g('sky'),
+      onTap: push(<CognitiveScreen />),
+    },
+  ];
+}

@@ -1,0 +1,157 @@
+import type { ReactNode } from 'react';
+import type { MeditationItem } from '../../data/content-models';
+import { css, type Argb, type ZaviTheme } from '../../theme/zavi-theme';
+import { Cover, ZaviText } from '../../widgets/common';
+import { ChevronRightIcon } from '../../widgets/icons';
+import { bareButton, clampLines } from '../main-shell/tab-layout';
+import { subtitleCaption } from './home-captions';
+
+const white: Argb = 0xffffffff;
+
+interface CardProps {
+  theme: ZaviTheme;
+  item: MeditationItem;
+  onOpen: (item: MeditationItem) => void;
+}
+
+/** The large recommendation: the cover with its badge, and the texts laid over its foot. */
+export function HeroCard(p: CardProps & { caption: string }): ReactNode {
+  const { theme, item } = p;
+  return (
+    <button
+      type="button"
+      className="zavi-focusable"
+      data-testid="home-hero"
+      onClick={() => p.onOpen(item)}
+      style={{ ...bareButton, position: 'relative', aspectRatio: '1.6 / 1' }}
+    >
+      <Cover
+        theme={theme}
+        source={item.coverUrl}
+        palette={item.palette}
+        radius={26}
+        showBadge
+        minutes={item.minutes}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 18,
+          right: 92,
+          bottom: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 4,
+          textShadow: '0 1px 8px rgba(10, 10, 28, 0.45)',
+        }}
+      >
+        <div
+          data-testid="home-hero-caption"
+          style={{ ...clampLines(1), ...ZaviText.mono(theme, { size: 10.5, color: white }) }}
+        >
+          {p.caption}
+        </div>
+        <div
+          style={{
+            ...clampLines(2),
+            ...ZaviText.sans(theme, { size: 21, weight: 800, color: white, height: 1.25 }),
+          }}
+        >
+          {item.title}
+        </div>
+        <div
+          style={{
+            ...clampLines(1),
+            ...ZaviText.sans(theme, { size: 13, color: 0xe6ffffff }),
+          }}
+        >
+          {item.subtitle}
+        </div>
+      </div>
+    </button>
+  );
+}
+
+/** A 132 by 104 cover with the title under it in at most two lines. */
+export function QuickPickCard(p: CardProps): ReactNode {
+  const { theme, item } = p;
+  return (
+    <button
+      type="button"
+      className="zavi-focusable"
+      onClick={() => p.onOpen(item)}
+      style={{ ...bareButton, flex: 'none', width: 132 }}
+    >
+      <div style={{ width: 132, height: 104 }}>
+        <Cover
+          theme={theme}
+          source={item.coverUrl}
+          palette={item.palette}
+          radius={16}
+          showBadge={item.video}
+          minutes={item.minutes}
+        />
+      </div>
+      <div
+        style={{
+          marginTop: 8,
+          ...clampLines(2),
+          ...ZaviText.sans(theme, { size: 13.5, weight: 700, height: 1.35 }),
+        }}
+      >
+        {item.title}
+      </div>
+    </button>
+  );
+}
+
+/** A card row: small cover, the subtitle's first two parts, the title and a chevron. */
+export function RecommendationRow(p: CardProps): ReactNode {
+  const { theme, item } = p;
+  return (
+    <button
+      type="button"
+      className="zavi-focusable"
+      onClick={() => p.onOpen(item)}
+      style={{
+        ...bareButton,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        padding: 10,
+        borderRadius: 20,
+        border: `1px solid ${css(theme.border)}`,
+        backgroundColor: css(theme.surface),
+      }}
+    >
+      <div style={{ width: 64, height: 64, flex: 'none' }}>
+        <Cover
+          theme={theme}
+          source={item.coverUrl}
+          palette={item.palette}
+          radius={14}
+          showBadge={item.video}
+          minutes={item.minutes}
+        />
+      </div>
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <div
+          data-testid="recommendation-caption"
+          style={{ ...clampLines(1), ...ZaviText.mono(theme, { size: 10 }) }}
+        >
+          {subtitleCaption(item.subtitle)}
+        </div>
+        <div
+          style={{
+            marginTop: 4,
+            ...clampLines(2),
+            ...ZaviText.sans(theme, { size: 15, weight: 800, height: 1.35 }),
+          }}
+        >
+          {item.title}
+        </div>
+      </div>
+      <ChevronRightIcon size={22} color={css(theme.textFaint)} />
+    </button>
+  );
+}
