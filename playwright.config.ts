@@ -48,7 +48,13 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        // The player starts playback without a tap of its own.
+        '--autoplay-policy=no-user-gesture-required',
+      ],
     },
   },
   webServer: {

@@ -1,5 +1,7 @@
 // The background-audio service: one configuration for every player's media-session entry.
 
+import { browserMediaSession, browserMetadataFactory, MediaSessionBinding } from './media-session';
+
 export interface BackgroundAudioConfig {
   channelId: string;
   channelName: string;
@@ -27,14 +29,25 @@ export const backgroundAudioConfig: BackgroundAudioConfig = {
 };
 
 let active: BackgroundAudioConfig | undefined;
+let session: MediaSessionBinding | undefined;
 
 export function initBackgroundAudio(config: BackgroundAudioConfig = backgroundAudioConfig): void {
   active = config;
-  // The page's own media session is the notification on the web; it needs no start-up work
-  // beyond knowing that it is there.
+  backgroundAudioSession();
+  // On the web the page's own media session is the notification.
   if (!('mediaSession' in navigator)) console.info('media session unavailable');
 }
 
 export function backgroundAudio(): BackgroundAudioConfig {
   return active ?? backgroundAudioConfig;
+}
+
+/** The page's one media session, shared by every audio player; created on first use. */
+export function backgroundAudioSession(): MediaSessionBinding {
+  session ??= new MediaSessionBinding(
+    browserMediaSession(),
+    browserMetadataFactory(),
+    () => backgroundAudio().seekStepMs,
+  );
+  return session;
 }

@@ -1,0 +1,386 @@
+import { ApiException, type ApiClient } from '../../data/api-client';
+import type { MeditationItem, PlaybackSource } from '../../data/content-models';
+import type { AudioPlayer, MediaItem } from '../../platform/audio-player';
+import type { Clock } from '../../platform/clock';
+import type { VideoPlayer } from '../../platform/video-player';
+import { Notifier } from '../../state/notifier';
+
+export const mediaLoadFailedText = '音视频加载失败，请检查网络后重试';
+
+/** Where a shown failure arose; for developers only. */
+export type StageTag = 'API' | 'LOAD' | 'RENEW-API' | 'RENEW' | 'PLAY-GIVEUP';
+
+/** The parts of AppState the player reads. */
+export interface PlayerHost {
+  readonly currentTrack: MeditationItem | undefined;
+  readonly authToken: string;
+}
+
+export interface PlayerDeps {
+  host: PlayerHost;
+  api: Pick<ApiClient, 'fetchPlayback'>;
+  createAudio: () => AudioPlayer;
+  createVideo: (url: string) => VideoPlayer;
+  clock: Clock;
+  /** The debug log; the console's debug level unless a test listens. */
+  log?: (line: string) => void;
+}
+
+/** Waits before the first, second and third attempt of a load. */
+const attemptWaitsMs = [0, 500, 1500] as const;
+const maxRecoveries = 2;
+const msPerSecond = 1000;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** The cover as an artwork address, or undefined when it is empty or not an address at all. */
+export function artworkAddress(coverUrl: string): string | undefined {
+  if (coverUrl === '') return undefined;
+  try {
+    new URL(coverUrl, 'http://localhost/');
+    return coverUrl;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The media notification's item for one track and its playback address. */
+export function mediaItemFor(item: MeditationItem, url: string): MediaItem {
+  const artUri = artworkAddress(item.coverUrl);
+  return {
+    id: item.id === '' ? url : item.id,
+    title: item.title,
+    album: item.subtitle,
+    ...(item.author !== '' ? { artist: item.author } : {}),
+    ...(artUri !== undefined ? { artUri } : {}),
+    playable: true,
+  };
+}
+
+/**
+ * The media player's state machine: fetches a short-lived source, plays it as audio or video,
+ * renews an address that is about to expire before play and jumps, and reloads after failures.
+ * Times are in milliseconds.
+ */
+export class PlayerController extends Notifier {
+  position = 0;
+  duration = 0;
+  playing = false;
+  loading = true;
+  errorText = '';
+  generation = 0;
+  source: PlaybackSource | undefined = undefined;
+  wantsPlayback = false;
+  recoveryAttempts = 0;
+  renewing = false;
+  audio: AudioPlayer | undefined = undefined;
+  video: VideoPlayer | undefined = undefined;
+
+  private subscriptions: (() => void)[] = [];
+  private shown = false;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: PlayerDeps) {
+    super();
+    this.log = deps.log ?? ((line) => console.debug(line));
+  }
+
+  /** The page is on screen: start the first load. */
+  mount(): void {
+    this.shown = true;
+    void this.load();
+  }
+
+  /** The page is gone: every step under way turns stale and the players are released. */
+  unmount(): void {
+    this.shown = false;
+    this.generation += 1;
+    void this.disposeMedia();
+  }
+
+  /** The first load and the retry button: up to three attempts. */
+  async load(): Promise<void> {
+    const g = ++this.generation;
+    const track = this.deps.host.currentTrack;
+    if (!track) {
+      if (this.shown) {
+        this.loading = false;
+        this.notify();
+      }
+      return;
+    }
+    if (this.shown) {
+      this.loading = true;
+      this.errorText = '';
+      this.position = 0;
+      this.duration = 0;
+      this.playing = false;
+      this.notify();
+    }
+    this.source = undefined;
+    this.wantsPlayback = false;
+    this.recoveryAttempts = 0;
+    await this.disposeMedia();
+
+    for (const [index, wait] of attemptWaitsMs.entries()) {
+      const attempt = index + 1;
+      if (!this.isCurrent(g)) return;
+      if (wait > 0) {
+        await this.delay(wait);
+        if (!this.isCurrent(g)) return;
+      }
+      try {
+        const source = await this.deps.api.fetchPlayback(track.id, this.deps.host.authToken);
+        if (!this.isCurrent(g)) return;
+        await this.initializeSource(source, track, g);
+        if (!this.isCurrent(g)) return;
+        this.source = source;
+        this.loading = false;
+        this.notify();
+        void this.tryAutoplay();
+        return;
+      } catch (error) {
+        const last = attempt === attemptWaitsMs.length;
+        if (error instanceof ApiException) {
+          this.log(`Playback API attempt ${attempt} failed: ${error.message}\n${stackOf(error)}`);
+          // The server answered: asking again would get the same answer.
+          if (error.statusCode !== undefined || last) {
+            this.showLoadError(error.message, g, 'API');
+            return;
+          }
+        } else {
+          this.log(`Media attempt ${attempt} failed: ${errorText(error)}\n${stackOf(error)}`);
+          // A stale load must not release the players of the load that replaced it.
+          if (this.isCurrent(g)) await this.disposeMedia();
+          if (last) {
+            this.showLoadError(mediaLoadFailedText, g, 'LOAD');
+            return;
+          }
+        }
+      }
+    }
+  }
+
+  /** The play/pause button. */
+  async toggle(): Promise<void> {
+    const playingNow = this.video ? this.video.value.playing : (this.audio?.playing ?? false);
+    this.wantsPlayback = !playingNow;
+    try {
+      if (playingNow) {
+        await (this.video ?? this.audio)?.pause();
+        return;
+      }
+      if (await this.renewIfExpiring(true)) return;
+      await (this.video ?? this.audio)?.play();
+    } catch (error) {
+      this.log(`User-initiated playback failed: ${errorText(error)}\n${stackOf(error)}`);
+      await this.recoverFromPlaybackFailure(this.generation);
+    }
+  }
+
+  /** The jump buttons: -15 and +15 seconds, clamped to the length. */
+  async seekBy(seconds: number): Promise<void> {
+    const target = Math.min(
+      Math.max(this.position + seconds * msPerSecond, 0),
+      Math.max(this.duration, 0),
+    );
+    try {
+      if (this.source?.expiresWithin(this.deps.clock.now())) {
+        this.position = target;
+        this.notify();
+        if (await this.renewIfExpiring(this.wantsPlayback)) return;
+      }
+      await (this.video ?? this.audio)?.seek(target);
+    } catch (error) {
+      this.log(`Seek failed: ${errorText(error)}\n${stackOf(error)}`);
+      await this.recoverFromPlaybackFailure(this.generation);
+    }
+  }
+
+  private async initializeSource(
+    source: PlaybackSource,
+    item: MeditationItem,
+    g: number,
+  ): Promise<void> {
+    if (source.isVideo) {
+      const player = this.deps.createVideo(source.url);
+      try {
+        await player.initialize();
+      } catch (error) {
+        await player.release();
+        throw error;
+      }
+      if (!this.isCurrent(g)) {
+        await player.release();
+        return;
+      }
+      this.video = player;
+      player.addListener(this.onVideoChanged);
+      this.onVideoChanged();
+      return;
+    }
+
+    const player = this.deps.createAudio();
+    try {
+      const length = await player.setSource(source.url, mediaItemFor(item, source.url));
+      if (!this.isCurrent(g)) {
+        await player.release();
+        return;
+      }
+      this.audio = player;
+      this.subscriptions = [
+        player.onPosition((p) => this.updatePosition(p)),
+        player.onState((s) => {
+          if (!this.shown) return;
+          this.playing = s.playing;
+          this.notify();
+        }),
+        player.onError((error) => {
+          this.log(`Audio playback failed mid-stream: ${errorText(error)}\n${stackOf(error)}`);
+          void this.recoverFromPlaybackFailure(g);
+        }),
+      ];
+      this.duration = length ?? item.minutes * 60_000;
+    } catch (error) {
+      await player.release();
+      throw error;
+    }
+  }
+
+  private async tryAutoplay(): Promise<void> {
+    this.wantsPlayback = true;
+    try {
+      await (this.video ?? this.audio)?.play();
+    } catch (error) {
+      this.log(`Autoplay was rejected: ${errorText(error)}\n${stackOf(error)}`);
+    }
+  }
+
+  private async renewIfExpiring(resume: boolean): Promise<boolean> {
+    if (this.renewing || !this.source?.expiresWithin(this.deps.clock.now())) return false;
+    this.renewing = true;
+    try {
+      return await this.reloadSource(this.position, resume);
+    } finally {
+      this.renewing = false;
+    }
+  }
+
+  /** Fetches a new source and rebuilds the player at `p`; true when it plays from there. */
+  private async reloadSource(p: number, resume: boolean): Promise<boolean> {
+    const track = this.deps.host.currentTrack;
+    if (!this.shown || !track) return false;
+    const g = ++this.generation;
+    this.loading = true;
+    this.errorText = '';
+    this.notify();
+    await this.disposeMedia();
+    try {
+      const source = await this.deps.api.fetchPlayback(track.id, this.deps.host.authToken);
+      if (!this.isCurrent(g)) return false;
+      await this.initializeSource(source, track, g);
+      if (!this.isCurrent(g)) return false;
+      this.source = source;
+      if (p > 0) {
+        await (this.video ?? this.audio)?.seek(p);
+        if (!this.isCurrent(g)) return false;
+      }
+      this.loading = false;
+      this.position = p;
+      this.notify();
+      if (resume) await this.tryAutoplay();
+      return true;
+    } catch (error) {
+      const api = error instanceof ApiException;
+      const what = api ? error.message : errorText(error);
+      this.log(`Playback renewal failed: ${what}\n${stackOf(error)}`);
+      if (this.isCurrent(g)) await this.disposeMedia();
+      if (api) this.showLoadError(error.message, g, 'RENEW-API');
+      else this.showLoadError(mediaLoadFailedText, g, 'RENEW');
+      return false;
+    }
+  }
+
+  private async recoverFromPlaybackFailure(g: number): Promise<void> {
+    if (this.renewing || !this.isCurrent(g)) return;
+    if (this.recoveryAttempts >= maxRecoveries) {
+      this.showLoadError(mediaLoadFailedText, g, 'PLAY-GIVEUP');
+      return;
+    }
+    this.renewing = true;
+    this.recoveryAttempts += 1;
+    try {
+      await this.reloadSource(this.position, this.wantsPlayback);
+    } finally {
+      this.renewing = false;
+    }
+  }
+
+  private readonly onVideoChanged = (): void => {
+    const player = this.video;
+    if (!this.shown || !player) return;
+    const value = player.value;
+    if (value.errorDescription !== undefined && value.errorDescription !== '') {
+      this.log(`Video playback failed: ${value.errorDescription}`);
+      void this.recoverFromPlaybackFailure(this.generation);
+      return;
+    }
+    if (!value.initialized) return;
+    this.position = value.positionMs;
+    this.duration = value.durationMs;
+    this.playing = value.playing;
+    this.notify();
+  };
+
+  private updatePosition(p: number): void {
+    if (!this.shown) return;
+    this.position = p;
+    this.notify();
+  }
+
+  private showLoadError(message: string, g: number, stage: StageTag): void {
+    if (!this.isCurrent(g)) return;
+    this.log(`Player error shown [${stage}]: ${message}`);
+    this.errorText = message;
+    this.loading = false;
+    this.playing = false;
+    this.notify();
+  }
+
+  private async disposeMedia(): Promise<void> {
+    const subscriptions = this.subscriptions;
+    this.subscriptions = [];
+    for (const cancel of subscriptions) cancel();
+    const video = this.video;
+    this.video = undefined;
+    if (video) {
+      video.removeListener(this.onVideoChanged);
+      await this.releaseQuietly(video);
+    }
+    const audio = this.audio;
+    this.audio = undefined;
+    if (audio) await this.releaseQuietly(audio);
+  }
+
+  private async releaseQuietly(player: { release(): Promise<void> }): Promise<void> {
+    try {
+      await player.release();
+    } catch (error) {
+      this.log(`Player release failed: ${errorText(error)}`);
+    }
+  }
+
+  private isCurrent(g: number): boolean {
+    return this.shown && g === this.generation;
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.deps.clock.after(ms, resolve));
+  }
+}

@@ -1,0 +1,423 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createAudioPlayer } from '../../platform/audio-player';
+import { systemClock } from '../../platform/clock';
+import { createVideoPlayer, type VideoPlayer } from '../../platform/video-player';
+import { AppState } from '../../state/app-state';
+import { useAppState } from '../../state/app-state-context';
+import { useListenable } from '../../state/notifier';
+import { css, type Argb, type ZaviTheme } from '../../theme/zavi-theme';
+import { serifFontFamily, ZaviText } from '../../widgets/common';
+import {
+  FastForwardIcon,
+  FastRewindIcon,
+  KeyboardArrowDownIcon,
+  PauseIcon,
+  PlayArrowIcon,
+  RefreshIcon,
+} from '../../widgets/icons';
+import { useNavigator } from '../../widgets/navigator';
+import { PlayerCover } from './player-cover';
+import { PlayerController, type PlayerDeps } from './player-controller';
+import './player-screen.css';
+
+/** The players and timers behind the page; the browser's own unless a test hands in others. */
+export type PlayerMedia = Pick<PlayerDeps, 'createAudio' | 'createVideo' | 'clock' | 'log'>;
+
+const browserMedia: PlayerMedia = {
+  createAudio: createAudioPlayer,
+  createVideo: createVideoPlayer,
+  clock: systemClock,
+};
+
+const white: Argb = 0xffffffff;
+const veil: Argb = 0x470a0a1c;
+
+function errorColor(theme: ZaviTheme): Argb {
+  return theme.isDark ? 0xffff8a80 : 0xffc62828;
+}
+
+/** Plays AppState's current track as audio or video. */
+export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
+  const state = useAppState();
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () => new PlayerController({ host: state, api: state.api, ...(props.media ?? browserMedia) }),
+  );
+  useListenable(controller);
+  useEffect(() => {
+    controller.mount();
+    return () => controller.unmount();
+  }, [controller]);
+
+  const track = state.currentTrack;
+  if (!track) return null;
+  const theme = state.t;
+  const [from, to] = theme.g(track.palette);
+  const blocked = controller.loading || controller.errorText !== '';
+  const video = controller.video?.value.initialized ? controller.video : undefined;
+
+  const close = () => {
+    state.closeTrack();
+    navigator.pop();
+  };
+
+  return (
+    <main
+      aria-label={`正在播放：${track.title}`}
+      style={{
+        boxSizing: 'border-box',
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        padding: 'max(12px, env(safe-area-inset-top)) 22px max(28px, env(safe-area-inset-bottom))',
+        backgroundImage: `linear-gradient(to bottom right, ${css(from)}, ${css(to)})`,
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <RoundButton theme={theme} size={40} label="关闭" onClick={close} testId="player-close">
+          <KeyboardArrowDownIcon size={26} />
+        </RoundButton>
+        <div
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            ...ZaviText.mono(theme, { size: 10, color: theme.onGradientMuted }),
+          }}
+        >
+          正在播放 · Orvia
+        </div>
+        <div style={{ width: 40, flex: 'none' }} aria-hidden />
+      </header>
+
+      <div style={{ flex: 1, minHeight: 24 }} />
+
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        {video ? (
+          <VideoSurface player={video} aspectRatio={video.value.aspectRatio} />
+        ) : (
+          <BreathingDisc coverUrl={track.coverUrl} breathing={controller.playing} />
+        )}
+      </div>
+
+      <h1
+        style={{
+          margin: '38px 0 0',
+          textAlign: 'center',
+          ...ZaviText.sans(theme, { size: 25, weight: 800, height: 1.3 }),
+        }}
+      >
+        {track.title}
+      </h1>
+      <p
+        data-testid="player-status"
+        role={controller.errorText !== '' ? 'alert' : undefined}
+        style={{
+          margin: '8px 0 0',
+          textAlign: 'center',
+          ...ZaviText.sans(theme, {
+            size: 13.5,
+            weight: 600,
+            height: 1.5,
+            color: controller.errorText !== '' ? errorColor(theme) : theme.textMuted,
+          }),
+        }}
+      >
+        {controller.errorText !== '' ? controller.errorText : track.subtitle}
+      </p>
+      {controller.errorText !== '' && (
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 14 }}>
+          <button
+            type="button"
+            className="zavi-focusable"
+            data-testid="player-retry-button"
+            disabled={controller.loading}
+            onClick={() => void controller.load()}
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 6,
+              minHeight: 40,
+              padding: '8px 18px',
+              borderRadius: 9999,
+              border: `1.5px solid ${css(theme.accentBorder)}`,
+              background: 'transparent',
+              cursor: 'pointer',
+              ...ZaviText.sans(theme, { size: 14, weight: 700, color: theme.accentStrong }),
+            }}
+          >
+            <RefreshIcon size={18} />
+            重新加载
+          </button>
+        </div>
+      )}
+
+      <div style={{ flex: 1, minHeight: 24 }} />
+
+      <ProgressBar
+        theme={theme}
+        loading={controller.loading}
+        position={controller.position}
+        duration={controller.duration}
+      />
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          marginTop: 8,
+          ...ZaviText.mono(theme, { size: 11, spacing: 0.6, color: theme.onGradientMuted }),
+        }}
+      >
+        <span data-testid="player-position">
+          {AppState.fmt(Math.floor(controller.position / 1000))}
+        </span>
+        <span data-testid="player-duration">
+          {AppState.fmt(Math.floor(controller.duration / 1000))}
+        </span>
+      </div>
+
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: 34,
+          marginTop: 20,
+        }}
+      >
+        <JumpButton
+          theme={theme}
+          label="后退15秒"
+          caption="-15s"
+          disabled={blocked}
+          onClick={() => void controller.seekBy(-15)}
+        >
+          <FastRewindIcon size={26} />
+        </JumpButton>
+        <RoundButton
+          theme={theme}
+          size={76}
+          label={controller.playing ? '暂停' : '播放'}
+          disabled={blocked}
+          onClick={() => void controller.toggle()}
+          testId="player-toggle"
+          filled
+        >
+          {controller.playing ? <PauseIcon size={36} /> : <PlayArrowIcon size={38} />}
+        </RoundButton>
+        <JumpButton
+          theme={theme}
+          label="快进15秒"
+          caption="+15s"
+          disabled={blocked}
+          onClick={() => void controller.seekBy(15)}
+        >
+          <FastForwardIcon size={26} />
+        </JumpButton>
+      </div>
+    </main>
+  );
+}
+
+function BreathingDisc(p: { coverUrl: string; breathing: boolean }): ReactNode {
+  return (
+    <div
+      className="orvia-breath"
+      data-testid="player-disc"
+      data-breathing={p.breathing}
+      style={{
+        position: 'relative',
+        width: 200,
+        height: 200,
+        flex: 'none',
+        borderRadius: '50%',
+        border: `1.5px solid ${css(0xccffffff)}`,
+        boxSizing: 'border-box',
+        animationPlayState: p.breathing ? 'running' : 'paused',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 20,
+          borderRadius: '50%',
+          overflow: 'hidden',
+        }}
+      >
+        <PlayerCover coverUrl={p.coverUrl} />
+        <div style={{ position: 'absolute', inset: 0, backgroundColor: css(veil) }} />
+      </div>
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontFamily: serifFontFamily,
+          fontStyle: 'italic',
+          fontSize: 30,
+          color: css(white),
+          textShadow: '0 2px 12px rgba(10, 10, 28, 0.55)',
+        }}
+      >
+        Orvia
+      </div>
+    </div>
+  );
+}
+
+function VideoSurface(p: { player: VideoPlayer; aspectRatio: number }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const container = box.current;
+    return container ? p.player.attach(container) : undefined;
+  }, [p.player]);
+  return (
+    <div
+      ref={box}
+      data-testid="player-video-surface"
+      style={{
+        width: '100%',
+        aspectRatio: String(p.aspectRatio > 0 ? p.aspectRatio : 16 / 9),
+        maxHeight: '46dvh',
+        borderRadius: 22,
+        overflow: 'hidden',
+        backgroundColor: css(0xff000000),
+      }}
+    />
+  );
+}
+
+function ProgressBar(p: {
+  theme: ZaviTheme;
+  loading: boolean;
+  position: number;
+  duration: number;
+}): ReactNode {
+  const track: CSSProperties = {
+    position: 'relative',
+    height: 5,
+    borderRadius: 9999,
+    overflow: 'hidden',
+    backgroundColor: css(p.theme.onGradientFaint),
+  };
+  if (p.loading) {
+    return (
+      <div role="progressbar" aria-label="加载中" style={track}>
+        <div
+          className="orvia-progress-sweep"
+          style={{
+            position: 'absolute',
+            inset: '0 auto 0 0',
+            width: '40%',
+            borderRadius: 9999,
+            backgroundColor: css(p.theme.onGradient),
+          }}
+        />
+      </div>
+    );
+  }
+  const value = p.duration > 0 ? Math.min(Math.max(p.position / p.duration, 0), 1) : 0;
+  return (
+    <div
+      role="progressbar"
+      aria-label="播放进度"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+      style={track}
+    >
+      <div
+        style={{
+          width: `${value * 100}%`,
+          height: '100%',
+          borderRadius: 9999,
+          backgroundColor: css(p.theme.onGradient),
+        }}
+      />
+    </div>
+  );
+}
+
+function RoundButton(p: {
+  theme: ZaviTheme;
+  size: number;
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  filled?: boolean;
+  testId?: string;
+  children: ReactNode;
+}): ReactNode {
+  const disabled = p.disabled ?? false;
+  return (
+    <button
+      type="button"
+      className="zavi-focusable"
+      aria-label={p.label}
+      data-testid={p.testId}
+      disabled={disabled}
+      onClick={p.onClick}
+      style={{
+        width: p.size,
+        height: p.size,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        borderRadius: '50%',
+        border: p.filled ? 'none' : `1px solid ${css(p.theme.onGradientFaint)}`,
+        backgroundColor: css(p.filled ? p.theme.inverse : p.theme.surface),
+        color: css(p.filled ? p.theme.onInverse : p.theme.onGradient),
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.45 : 1,
+      }}
+    >
+      {p.children}
+    </button>
+  );
+}
+
+function JumpButton(p: {
+  theme: ZaviTheme;
+  label: string;
+  caption: string;
+  disabled: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="zavi-focusable"
+      aria-label={p.label}
+      disabled={p.disabled}
+      onClick={p.onClick}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        minWidth: 48,
+        minHeight: 48,
+        padding: 4,
+        border: 'none',
+        borderRadius: 12,
+        background: 'transparent',
+        color: css(p.theme.onGradient),
+        cursor: p.disabled ? 'default' : 'pointer',
+        opacity: p.disabled ? 0.45 : 1,
+      }}
+    >
+      {p.children}
+      <span
+        aria-hidden
+        style={ZaviText.mono(p.theme, { size: 10, color: p.theme.onGradientMuted })}
+      >
+        {p.caption}
+      </span>
+    </button>
+  );
+}
