@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from './index';
+import { SEED_DIR } from './seed';
+import {
+  DAILY_LIGHTS,
+  DAILY_SCENES,
+  dominantColor,
+  type DailyLight,
+  type DailyScene,
+} from '../media/daily-pictures';
+import { list, object, ReadError, text } from '../readers';
+
+export interface SeedDailyMessage {
+  body: string;
+  summary: string;
+  scene: DailyScene;
+  light: DailyLight;
+}
+
+function oneOf<T extends string>(value: string, allowed: readonly T[], where: string): T {
+  const found = allowed.find((a) => a === value);
+  if (found === undefined)
+    throw new ReadError(`${where}: "${value}" is not one of ${allowed.join(', ')}`);
+  return found;
+}
+
+/** Reads and checks server/seed/daily-messages.json: every text present, no body twice. */
+export function readDailyMessageSeed(dir: string = SEED_DIR): SeedDailyMessage[] {
+  const file = join(dir, 'daily-messages.json');
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+  } catch (error) {
+    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const seen = new Set<string>();
+  return list(raw, 'daily-messages').map((entry, i) => {
+    const where = `daily-messages[${i}]`;
+    const o = object(entry, where);
+    const body = text(o, 'body', where);
+    if (seen.has(body)) throw new ReadError(`${where}.body: repeated`);
+    seen.add(body);
+    return {
+      body,
+      summary: text(o, 'summary', where),
+      scene: oneOf(text(o, 'scene', where), DAILY_SCENES, `${where}.scene`),
+      light: oneOf(text(o, 'light', where), DAILY_LIGHTS, `${where}.light`),
+    };
+  });
+}
+
+/**
+ * Fills an empty message table in one transaction, ids and cycle order following the file;
+ * a table that already holds messages is left alone. Returns whether it wrote anything.
+ */
+export function seedDailyMessages(
+  db: Db,
+  messages: readonly SeedDailyMessage[] = readDailyMessageSeed(),
+): boolean {
+  const hasMessages = db.prepare('SELECT 1 FROM daily_messages LIMIT 1');
+  const insert = db.prepare<[number, string, string, string, string, string]>(
+    `INSERT INTO daily_messages (id, body, summary, scene, light, dominant_color)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const fill = db.transaction((): boolean => {
+    if (hasMessages.get() !== undefined) return false;
+    messages.forEach((m, i) =>
+      insert.run(i + 1, m.body, m.summary, m.scene, m.light, dominantColor(m.scene, m.light)),
+    );
+    return true;
+  });
+  return fill.immediate();
+}

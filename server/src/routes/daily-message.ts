@@ -1,0 +1,327 @@
+import { createHash } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken, signedInUser } from '../auth/require-user';
+import { findUserByToken, type AuthUser } from '../auth/tokens';
+import type { Db } from '../db/index';
+import { ApiError, API_PREFIX, badRequest, notFound } from '../errors';
+import { requestOrigin, sendJson } from '../http';
+import { DAILY_LIGHTS, DAILY_SCENES, renderDailyPicture } from '../media/daily-pictures';
+
+/** Replacements a device may ask for per day. */
+export const DAILY_SWAPS = 3;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// The earliest time zone is UTC+14: a day that has begun anywhere is not in the future.
+const EARLIEST_ZONE_MS = 14 * 60 * 60 * 1000;
+// Replacements walk the cycle in steps of this size, so they differ from the day's own message.
+const SWAP_STEP = 7;
+
+const DEVICE_ID = /^[A-Za-z0-9_-]{16,128}$/;
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const PICTURE_FILE = /^([0-9]{1,9})(-thumb)?\.svg$/;
+
+export interface DailyMessageRoutesOptions {
+  db: Db;
+  /** milliseconds since the epoch */
+  now: () => number;
+}
+
+interface MessageRow {
+  id: number;
+  body: string;
+  summary: string;
+  scene: string;
+  light: string;
+  dominant_color: string;
+}
+
+const pad = (v: number, width = 2) => String(v).padStart(width, '0');
+
+/** The server's local calendar day of an instant, "yyyy-mm-dd". */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function utcDay(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+/** The latest day that has begun somewhere; later days are in the future for every client. */
+export function latestDay(ms: number): string {
+  const local = localDay(ms);
+  const earliestZone = utcDay(ms + EARLIEST_ZONE_MS);
+  return earliestZone > local ? earliestZone : local;
+}
+
+/** Days since 1970-01-01 of a valid "yyyy-mm-dd", or undefined. */
+export function dayNumber(day: string): number | undefined {
+  const match = DAY_TEXT.exec(day);
+  if (!match) return undefined;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(2000, m - 1, d));
+  date.setUTCFullYear(y);
+  if (date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return undefined;
+  return Math.round(date.getTime() / DAY_MS);
+}
+
+function dayOf(number: number): string {
+  return utcDay(number * DAY_MS);
+}
+
+const mod = (a: number, n: number) => ((a % n) + n) % n;
+
+const swapLimit = () => new ApiError(429, 'swap_limit', '今天的更换次数已用完，明天再来看看吧');
+const notReady = () => notFound('今日寄语正在准备中');
+
+const refreshBody = {
+  type: 'object',
+  required: ['current_id'],
+  properties: { current_id: { type: 'integer', minimum: 0 } },
+} as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+} as const;
+
+const dateParams = {
+  type: 'object',
+  required: ['date'],
+  properties: { date: { type: 'string', maxLength: 32 } },
+} as const;
+
+function pictureEtag(svg: string): string {
+  return `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
+}
+
+/**
+ * Today's message per device with its replacements, the messages of earlier days, and the
+ * favourites of signed-in users; also the pictures under /media/daily.
+ */
+export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> = async (
+  app,
+  { db, now },
+) => {
+  const allMessages = db.prepare<[], MessageRow>(
+    'SELECT id, body, summary, scene, light, dominant_color FROM daily_messages ORDER BY id',
+  );
+  const messageById = db.prepare<[number], MessageRow>(
+    'SELECT id, body, summary, scene, light, dominant_color FROM daily_messages WHERE id = ?',
+  );
+  const favoriteCount = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM daily_message_favorites WHERE message_id = ?',
+  );
+  const isFavorite = db.prepare<[number, number], { one: number }>(
+    'SELECT 1 AS one FROM daily_message_favorites WHERE user_id = ? AND message_id = ?',
+  );
+  const addFavorite = db.prepare<[number, number, string]>(
+    `INSERT INTO daily_message_favorites (user_id, message_id, created_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, message_id) DO NOTHING`,
+  );
+  const removeFavorite = db.prepare<[number, number]>(
+    'DELETE FROM daily_message_favorites WHERE user_id = ? AND message_id = ?',
+  );
+  const favoritesOf = db.prepare<[number], MessageRow>(
+    `SELECT m.id, m.body, m.summary, m.scene, m.light, m.dominant_color
+       FROM daily_message_favorites f JOIN daily_messages m ON m.id = f.message_id
+      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.message_id DESC`,
+  );
+  const swapsOf = db.prepare<[string, string], { swaps: number; message_id: number }>(
+    'SELECT swaps, message_id FROM daily_message_swaps WHERE device_id = ? AND day = ?',
+  );
+  const saveSwap = db.prepare<[string, string, number, number]>(
+    `INSERT INTO daily_message_swaps (device_id, day, swaps, message_id) VALUES (?, ?, ?, ?)
+     ON CONFLICT (device_id, day) DO UPDATE SET swaps = excluded.swaps, message_id = excluded.message_id`,
+  );
+  const forgetOtherDays = db.prepare<[string, string]>(
+    'DELETE FROM daily_message_swaps WHERE device_id = ? AND day <> ?',
+  );
+
+  const deviceOf = (request: FastifyRequest): string => {
+    const value = request.headers['x-zavi-device-id'];
+    if (typeof value !== 'string' || !DEVICE_ID.test(value)) {
+      throw badRequest('缺少设备标识或设备标识格式不正确');
+    }
+    return value;
+  };
+
+  // The reads work without a session; a token that is unknown or expired just counts as none.
+  const optionalUser = (request: FastifyRequest): AuthUser | undefined => {
+    const token = bearerToken(request);
+    return token === undefined ? undefined : findUserByToken(db, token, now());
+  };
+
+  /** The message the cycle gives a day, and its place in the cycle. */
+  const cycled = (messages: readonly MessageRow[], day: number) => {
+    const index = mod(day, messages.length);
+    const message = messages[index];
+    if (message === undefined) throw notReady();
+    return { message, index };
+  };
+
+  const messageJson = (
+    request: FastifyRequest,
+    m: MessageRow,
+    o: { date: string; user: AuthUser | undefined; remainingSwaps: number },
+  ) => {
+    const origin = requestOrigin(request);
+    return {
+      id: m.id,
+      body: m.body,
+      summary: m.summary,
+      image_url: `${origin}/media/daily/${m.id}.svg`,
+      thumbnail_url: `${origin}/media/daily/${m.id}-thumb.svg`,
+      dominant_color: m.dominant_color,
+      date: o.date,
+      favorite_count: favoriteCount.get(m.id)?.n ?? 0,
+      is_favorite: o.user !== undefined && isFavorite.get(o.user.id, m.id) !== undefined,
+      remaining_swaps: o.remainingSwaps,
+    };
+  };
+
+  /** Today's message for a device: its latest replacement, or the day's own message. */
+  const today = (request: FastifyRequest) => {
+    const device = deviceOf(request);
+    const user = optionalUser(request);
+    const day = localDay(now());
+    const messages = allMessages.all();
+    const swap = swapsOf.get(device, day);
+    const chosen = swap === undefined ? undefined : messages.find((m) => m.id === swap.message_id);
+    const message = chosen ?? cycled(messages, dayNumber(day) ?? 0).message;
+    const remainingSwaps = Math.max(0, DAILY_SWAPS - (swap?.swaps ?? 0));
+    return messageJson(request, message, { date: day, user, remainingSwaps });
+  };
+
+  await app.register(
+    async (api) => {
+      api.get('/daily-message/today', async (request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+        return sendJson(reply, JSON.stringify(today(request)));
+      });
+
+      api.get<{ Params: { date: string } }>(
+        '/daily-message/:date',
+        { schema: { params: dateParams } },
+        async (request, reply) => {
+          deviceOf(request);
+          const { date } = request.params;
+          const number = dayNumber(date);
+          if (number === undefined) throw badRequest('日期格式应为 yyyy-mm-dd');
+          if (date > latestDay(now())) throw notFound('这一天的寄语还没有发布');
+          reply.header('Cache-Control', 'no-store');
+          if (date === localDay(now())) return sendJson(reply, JSON.stringify(today(request)));
+          const { message } = cycled(allMessages.all(), number);
+          const json = messageJson(request, message, {
+            date,
+            user: optionalUser(request),
+            remainingSwaps: 0,
+          });
+          return sendJson(reply, JSON.stringify(json));
+        },
+      );
+
+      api.post<{ Body: { current_id: number } }>(
+        '/daily-message/refresh',
+        { schema: { body: refreshBody } },
+        async (request, reply) => {
+          const device = deviceOf(request);
+          const user = optionalUser(request);
+          const day = localDay(now());
+          const number = dayNumber(day) ?? 0;
+          const replaced = db.transaction(() => {
+            const messages = allMessages.all();
+            const swap = swapsOf.get(device, day);
+            const used = swap?.swaps ?? 0;
+            if (used >= DAILY_SWAPS) throw swapLimit();
+            const own = cycled(messages, number);
+            const avoid = new Set([request.body.current_id, swap?.message_id ?? own.message.id]);
+            let index = mod(own.index + (used + 1) * SWAP_STEP, messages.length);
+            for (let tries = 0; tries < messages.length; tries++) {
+              if (!avoid.has(messages[index]?.id ?? -1)) break;
+              index = mod(index + 1, messages.length);
+            }
+            const next = messages[index];
+            if (next === undefined || avoid.has(next.id)) throw notFound('暂时没有可更换的寄语');
+            saveSwap.run(device, day, used + 1, next.id);
+            forgetOtherDays.run(device, day);
+            return { message: next, remainingSwaps: DAILY_SWAPS - used - 1 };
+          });
+          const { message, remainingSwaps } = replaced.immediate();
+          reply.header('Cache-Control', 'no-store');
+          const json = messageJson(request, message, { date: day, user, remainingSwaps });
+          return sendJson(reply, JSON.stringify(json));
+        },
+      );
+
+      const favoriteChange = (favorite: boolean) =>
+        async function change(
+          request: FastifyRequest<{ Params: { id: string } }>,
+          reply: FastifyReply,
+        ) {
+          const user = signedInUser(request);
+          const id = Number(request.params.id);
+          if (messageById.get(id) === undefined) throw notFound('寄语不存在');
+          if (favorite) addFavorite.run(user.id, id, new Date(now()).toISOString());
+          else removeFavorite.run(user.id, id);
+          reply.header('Cache-Control', 'no-store');
+          const count = favoriteCount.get(id)?.n ?? 0;
+          return sendJson(reply, JSON.stringify({ is_favorite: favorite, favorite_count: count }));
+        };
+
+      api.put<{ Params: { id: string } }>(
+        '/daily-message/:id/favorite',
+        { onRequest: api.requireUser, schema: { params: idParams } },
+        favoriteChange(true),
+      );
+      api.delete<{ Params: { id: string } }>(
+        '/daily-message/:id/favorite',
+        { onRequest: api.requireUser, schema: { params: idParams } },
+        favoriteChange(false),
+      );
+
+      api.get(
+        '/me/daily-message-favorites',
+        { onRequest: api.requireUser },
+        async (request, reply) => {
+          const user = signedInUser(request);
+          const messages = allMessages.all();
+          const todayNumber = dayNumber(localDay(now())) ?? 0;
+          const ownIndex = mod(todayNumber, Math.max(1, messages.length));
+          const items = favoritesOf.all(user.id).map((m) => {
+            // The day the cycle last gave this message, today at the latest.
+            const index = messages.findIndex((x) => x.id === m.id);
+            const back = mod(ownIndex - index, Math.max(1, messages.length));
+            return messageJson(request, m, {
+              date: dayOf(todayNumber - back),
+              user,
+              remainingSwaps: 0,
+            });
+          });
+          reply.header('Cache-Control', 'no-store');
+          return sendJson(reply, JSON.stringify({ items }));
+        },
+      );
+    },
+    { prefix: API_PREFIX },
+  );
+
+  app.get<{ Params: { file: string } }>('/media/daily/:file', async (request, reply) => {
+    const match = PICTURE_FILE.exec(request.params.file);
+    const row = match ? messageById.get(Number(match[1])) : undefined;
+    const scene = DAILY_SCENES.find((s) => s === row?.scene);
+    const light = DAILY_LIGHTS.find((l) => l === row?.light);
+    if (row === undefined || scene === undefined || light === undefined) {
+      throw notFound('图片不存在');
+    }
+    const svg = renderDailyPicture(row.id, scene, light, {
+      thumbnail: match?.[2] !== undefined,
+    });
+    const etag = pictureEtag(svg);
+    reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('image/svg+xml; charset=utf-8').send(svg);
+  });
+};
