@@ -1,0 +1,44 @@
+import { describe, it, expect } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { cognitiveFixture } from './cognitive-fixture';
+import { CognitiveStateProvider, useCognitiveState } from './cognitive-state-context';
+
+function Reader(): ReactNode {
+  return <span>{String(useCognitiveState().localReady)}</span>;
+}
+
+describe('CognitiveStateProvider', () => {
+  it('creates and initialises the state only when a screen asks, and releases it with the tree', async () => {
+    const { state } = cognitiveFixture();
+    let created = 0;
+    const create = () => {
+      created += 1;
+      return state;
+    };
+    const idle = render(
+      <StrictMode>
+        <CognitiveStateProvider create={create}>{null}</CognitiveStateProvider>
+      </StrictMode>,
+    );
+    expect(created).toBe(0);
+    idle.unmount();
+
+    const view = render(
+      <StrictMode>
+        <CognitiveStateProvider create={create}>
+          <Reader />
+        </CognitiveStateProvider>
+      </StrictMode>,
+    );
+    await act(async () => undefined);
+    expect(created).toBe(1);
+    expect(view.container.textContent).toBe('true');
+    // The development double run of effects must not release it.
+    expect(state.disposed).toBe(false);
+
+    view.unmount();
+    await act(async () => undefined);
+    expect(state.disposed).toBe(true);
+  });
+});

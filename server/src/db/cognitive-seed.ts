@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from './index';
+import { SEED_DIR } from './seed';
+import { integer, isObject, list, object, ReadError, text } from '../readers';
+
+/** Keys appear in request paths, so they stay within a URL-safe alphabet. */
+export const COGNITIVE_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+export interface SeedCognitiveTheme {
+  key: string;
+  name: string;
+}
+
+export interface SeedCognitiveExercise {
+  key: string;
+  theme_key: string;
+  title: string;
+  summary: string;
+  scene: string;
+  method: string;
+  question: string;
+  action: string;
+  minutes: number;
+  /** Passed on as written; the app decides whether it can use it. */
+  interaction?: Record<string, unknown>;
+}
+
+export interface SeedCognitive {
+  themes: SeedCognitiveTheme[];
+  exercises: SeedCognitiveExercise[];
+}
+
+const EXERCISE_TEXTS = ['title', 'summary', 'scene', 'method', 'question', 'action'] as const;
+
+function key(o: Record<string, unknown>, name: string, where: string): string {
+  const value = text(o, name, where);
+  if (!COGNITIVE_KEY_PATTERN.test(value))
+    throw new ReadError(`${where}.${name}: "${value}" is not URL-safe`);
+  return value;
+}
+
+function uniqueKeys<T extends { key: string }>(items: T[], where: string): T[] {
+  const seen = new Set<string>();
+  for (const item of items) {
+    if (seen.has(item.key)) throw new ReadError(`${where}: duplicate key "${item.key}"`);
+    seen.add(item.key);
+  }
+  return items;
+}
+
+/** Reads and checks server/seed/cognitive.json: keys unique, every theme reference known. */
+export function readCognitiveSeed(dir: string = SEED_DIR): SeedCognitive {
+  const file = join(dir, 'cognitive.json');
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+  } catch (error) {
+    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const root = object(raw, 'cognitive');
+  const themes = uniqueKeys(
+    list(root['themes'], 'cognitive.themes').map((entry, i) => {
+      const where = `cognitive.themes[${i}]`;
+      const o = object(entry, where);
+      return { key: key(o, 'key', where), name: text(o, 'name', where) };
+    }),
+    'cognitive.themes',
+  );
+  const themeKeys = new Set(themes.map((t) => t.key));
+  const exercises = uniqueKeys(
+    list(root['exercises'], 'cognitive.exercises').map((entry, i): SeedCognitiveExercise => {
+      const where = `cognitive.exercises[${i}]`;
+      const o = object(entry, where);
+      const themeKey = key(o, 'theme_key', where);
+      if (!themeKeys.has(themeKey))
+        throw new ReadError(`${where}.theme_key: unknown theme "${themeKey}"`);
+      const minutes = integer(o, 'minutes', where);
+      if (minutes < 1) throw new ReadError(`${where}.minutes: must be at least 1`);
+      const interaction = o['interaction'];
+      if (interaction !== undefined && !isObject(interaction)) {
+        throw new ReadError(`${where}.interaction: expected an object`);
+      }
+      const texts = Object.fromEntries(
+        EXERCISE_TEXTS.map((name) => [name, text(o, name, where)]),
+      ) as Record<(typeof EXERCISE_TEXTS)[number], string>;
+      return {
+        key: key(o, 'key', where),
+        theme_key: themeKey,
+        ...texts,
+        minutes,
+        ...(interaction === undefined ? {} : { interaction }),
+      };
+    }),
+    'cognitive.exercises',
+  );
+  return { themes, exercises };
+}
+
+/**
+ * Fills empty cognitive tables in one transaction; tables that already hold themes are left
+ * alone. Returns whether it wrote anything.
+ */
+export function seedCognitive(db: Db, seed: SeedCognitive = readCognitiveSeed()): boolean {
+  const hasThemes = db.prepare('SELECT 1 FROM cognitive_themes LIMIT 1');
+  const insertTheme = db.prepare<[string, string, number]>(
+    'INSERT INTO cognitive_themes (key, name, sort) VALUES (?, ?, ?)',
+  );
+  const insertExercise = db.prepare<
+    [string, string, string, string, string, string, string, string, number, string | null, number]
+  >(
+    `INSERT INTO cognitive_exercises
+       (key, theme_key, title, summary, scene, method, question, action, minutes, interaction, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const fill = db.transaction((): boolean => {
+    if (hasThemes.get() !== undefined) return false;
+    seed.themes.forEach((t, i) => insertTheme.run(t.key, t.name, i + 1));
+    seed.exercises.forEach((e, i) =>
+      insertExercise.run(
+        e.key,
+        e.theme_key,
+        e.title,
+        e.summary,
+        e.scene,
+        e.method,
+        e.question,
+        e.action,
+        e.minutes,
+        e.interaction === undefined ? null : JSON.stringify(e.interaction),
+        i + 1,
+      ),
+    );
+    return true;
+  });
+  return fill.immediate();
+}
