@@ -4,6 +4,7 @@ import { setDocumentTitle, setPageLook } from './platform/page-chrome';
 import { setSystemBars } from './platform/system-bars';
 import type { AppState } from './state/app-state';
 import { AppStateProvider, useAppState } from './state/app-state-context';
+import { CognitiveStateProvider } from './state/cognitive-state-context';
 import { css } from './theme/zavi-theme';
 import { NavigatorProvider } from './widgets/navigator';
 import { ProgressRing } from './widgets/common';
@@ -13,7 +14,9 @@ import { MainShell } from './screens/main-shell/main-shell';
 export default function AppProper(props: { createState?: () => AppState }): ReactNode {
   return (
     <AppStateProvider create={props.createState}>
-      <ZaviApp />
+      <CognitiveStateProvider>
+        <ZaviApp />
+      </CognitiveStateProvider>
     </AppStateProvider>
   );
 }

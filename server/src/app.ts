@@ -6,8 +6,11 @@ import { Catalogue } from './catalogue';
 import type { Db } from './db/index';
 import { API_PREFIX, errorBody, installErrorHandler, JSON_TYPE } from './errors';
 import { createMediaSigner, mediaRoutes } from './media/index';
+import { cognitiveRoutes } from './routes/cognitive';
 import { contentRoutes } from './routes/content';
+import { dailyMessageRoutes } from './routes/daily-message';
 import { meRoutes } from './routes/me';
+import { moodDiaryRoutes } from './routes/mood-diary';
 import type { Settings } from './settings';
 import { registerAppFiles, wantsAppPage } from './static';
 
@@ -101,6 +104,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   await app.register(contentRoutes, { prefix: API_PREFIX, catalogue, signer });
   await app.register(meRoutes, { prefix: API_PREFIX, db, catalogue });
+  await app.register(moodDiaryRoutes, { db });
+  await app.register(cognitiveRoutes, { prefix: API_PREFIX, db });
+  await app.register(dailyMessageRoutes, { db, now });
   await app.register(mediaRoutes, { signer, lookupAudio });
   const files = await registerAppFiles(app, settings.appDist);
 

@@ -1,5 +1,7 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/index';
+import { seedCognitive } from './db/cognitive-seed';
+import { seedDailyMessages } from './db/daily-message-seed';
 import { seedCatalogue } from './db/seed';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { lanAddresses, startupMessage } from './startup';
@@ -18,6 +20,8 @@ async function main(): Promise<void> {
 
   const db = openDatabase(settings.dataDir);
   seedCatalogue(db);
+  seedCognitive(db);
+  seedDailyMessages(db);
   const app = await buildApp({ settings, db, logger: true });
 
   let closing = false;

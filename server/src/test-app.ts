@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { buildApp } from './app';
 import { openDatabase, type Db } from './db/index';
+import { seedCognitive } from './db/cognitive-seed';
+import { seedDailyMessages } from './db/daily-message-seed';
 import { seedCatalogue } from './db/seed';
 import { loadSettings, type Settings } from './settings';
 
@@ -42,6 +44,8 @@ export async function createTestApp(
   });
   const db = openDatabase(dataDir);
   seedCatalogue(db);
+  seedCognitive(db);
+  seedDailyMessages(db);
   const clock = new TestClock();
   const app = await buildApp({
     settings,

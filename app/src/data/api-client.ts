@@ -15,6 +15,9 @@ import {
   MeditationItem,
   PlaybackSource,
 } from './content-models';
+import { DailyMessage } from './daily-message-models';
+import { CognitiveExercise, CognitiveTheme, cognitiveIncompleteText } from './cognitive-models';
+import { MoodDiaryEntry } from './mood-diary-models';
 import { FormatError, isJsonArray, isJsonObject, member, parseJson, stringifyJson, type JsonObject } from './json';
 
 export { ApiException };
@@ -190,6 +193,77 @@ export class ApiClient {
   async updateGoals(goalIds: readonly string[], token: string): Promise<void> {
     if (token === '') return;
     await this.put('/api/v1/me/goals', { goals: goalIds }, bearer(token));
+  }
+
+  // Daily message.
+
+  /** Today's message, or that of `date` ("yyyy-mm-dd") when one is given. */
+  async fetchDailyMessage(deviceId: string, token: string, date = ''): Promise<DailyMessage> {
+    const path = date === '' ? '/api/v1/daily-message/today' : `/api/v1/daily-message/${pathSegment(date)}`;
+    return DailyMessage.fromJson(await this.get(path, dailyHeaders(deviceId, token)));
+  }
+
+  async refreshDailyMessage(currentId: number, deviceId: string, token: string): Promise<DailyMessage> {
+    const decoded = await this.post(
+      '/api/v1/daily-message/refresh',
+      { current_id: currentId },
+      dailyHeaders(deviceId, token),
+    );
+    return DailyMessage.fromJson(decoded);
+  }
+
+  async setDailyMessageFavorite(favorite: boolean, id: number, token: string): Promise<void> {
+    const path = `/api/v1/daily-message/${id}/favorite`;
+    if (favorite) await this.put(path, {}, bearer(token));
+    else await this.delete(path, bearer(token));
+  }
+
+  async fetchDailyMessageFavorites(token: string): Promise<DailyMessage[]> {
+    const decoded = await this.get('/api/v1/me/daily-message-favorites', bearer(token));
+    return lenientItems(decoded, (json) => DailyMessage.fromJson(json));
+  }
+
+  // Cognitive exercises.
+
+  async cognitiveThemes(): Promise<CognitiveTheme[]> {
+    const decoded = await this.get('/api/v1/cognitive/themes');
+    const items = strictItems(decoded, { list: cognitiveIncompleteText, element: cognitiveIncompleteText });
+    return items.map((json) => CognitiveTheme.fromJson(json));
+  }
+
+  async cognitiveExercises(): Promise<CognitiveExercise[]> {
+    const decoded = await this.get('/api/v1/cognitive/exercises');
+    const items = strictItems(decoded, { list: cognitiveIncompleteText, element: cognitiveIncompleteText });
+    return items.map((json) => CognitiveExercise.fromJson(json));
+  }
+
+  async cognitiveExercise(key: string): Promise<CognitiveExercise> {
+    const decoded = await this.get(`/api/v1/cognitive/exercises/${pathSegment(key)}`);
+    const exercise = member(decoded, 'exercise');
+    if (!isJsonObject(exercise)) throw new FormatError(cognitiveIncompleteText);
+    return CognitiveExercise.fromJson(exercise);
+  }
+
+  // Mood diary.
+
+  /** The signed-in user's diary, newest first; every entry read is the server's version. */
+  async fetchMoodDiary(token: string): Promise<MoodDiaryEntry[]> {
+    const decoded = await this.get('/api/v1/me/mood-diary?limit=1000', bearer(token));
+    return lenientItems(decoded, (json) => MoodDiaryEntry.fromJson({ ...json, synced: true }));
+  }
+
+  /** Uploads changed entries (server form) and deleted ids; answers the stored versions. */
+  async syncMoodDiary(
+    token: string,
+    upserts: readonly MoodDiaryEntry[],
+    deletes: readonly string[],
+  ): Promise<MoodDiaryEntry[]> {
+    const body = {
+      upserts: upserts.map((entry) => entry.toJson({ local: false })),
+      deletes: [...deletes],
+    };
+    const decoded = await this.post('/api/v1/me/mood-diary/sync', body, bearer(token));
+    return lenientItems(decoded, (json) => MoodDiaryEntry.fromJson({ ...json, synced: true }));
   }
 
   // Request operations: every endpoint goes through these.

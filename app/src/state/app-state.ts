@@ -3,8 +3,21 @@ import { systemClock, type Clock } from '../platform/clock';
 import { secureRandomInt } from '../platform/random';
 import { ApiClient, ApiException } from '../data/api-client';
 import type { ContentCategory, ContentGoal, MeditationItem } from '../data/content-models';
+import { maxFavoriteCount, type DailyMessage } from '../data/daily-message-models';
 import { parseIsoDateTime } from '../data/iso-time';
 import { defaultGoals } from '../data/mock-data';
+import { MoodDiaryLocalStore, type MoodDiaryEntry } from '../data/mood-diary-models';
+import {
+  mergeDownloaded,
+  moodDiarySyncFallbackText,
+  uploadBatch,
+  visibleEntries,
+  withDeleted,
+  withSaved,
+  type MoodDiaryInput,
+} from '../data/mood-diary-sync';
+import { PersonalFeed, type FeedInputs } from '../data/personalization';
+import { surveyKey, UserSurvey } from '../data/user-survey';
 import { themeFor, type ZaviTheme } from '../theme/zavi-theme';
 import { Notifier } from './notifier';
 
@@ -46,7 +59,11 @@ export class AppState extends Notifier {
   authExpiresAt: Date | undefined = undefined;
   authProvider = 'email';
   surveyPromptClaimed = false;
+  /** The device's favourite message ids, for use without a session; in the order added. */
   dailyMessageFavoriteIds = new Set<number>();
+  /** Loaded once at start and changed only by a replacement or a favourite toggle. */
+  dailyMessage: DailyMessage | undefined = undefined;
+  dailyMessageError = '';
 
   readonly api: ApiClient;
   goals: readonly ContentGoal[] = defaultGoals;
@@ -62,6 +79,30 @@ export class AppState extends Notifier {
   newItems: readonly MeditationItem[] = [];
   /** Number of content refreshes started; only the latest may write its results. */
   contentGeneration = 0;
+
+  /** The item the player plays; set before the player page opens. */
+  currentTrack: MeditationItem | undefined = undefined;
+
+  // Survey and personal ranking.
+  survey: UserSurvey = UserSurvey.defaults;
+  /** Content id to days since last played; replaced, never changed in place, by `markPlayed`. */
+  playedDaysAgo: ReadonlyMap<string, number> = new Map();
+  private readonly feed = new PersonalFeed();
+  private labels: { goals: readonly ContentGoal[]; map: ReadonlyMap<string, string> } | undefined;
+
+  // Mood diary.
+  readonly moodDiaryStore = new MoodDiaryLocalStore(
+    () => this.preferences(),
+    crypto,
+    () => this.clock.now(),
+  );
+  /** Every entry, tombstones included, in storage order; replaced, never changed in place. */
+  moodDiaryEntries: readonly MoodDiaryEntry[] = [];
+  moodDiarySyncing = false;
+  /** The failure text of the last sync; empty when it succeeded or none ran. */
+  moodDiarySyncError = '';
+  private visibleMoodDiary:
+    { from: readonly MoodDiaryEntry[]; list: readonly MoodDiaryEntry[] } | undefined;
 
   readonly initialized: Promise<void>;
 
@@ -146,6 +187,16 @@ export class AppState extends Notifier {
     }
   }
 
+  openTrack(item: MeditationItem): void {
+    this.currentTrack = item;
+    this.notify();
+  }
+
+  closeTrack(): void {
+    this.currentTrack = undefined;
+    this.notify();
+  }
+
   setTheme(key: string): void {
     this.themeName = key;
     this.notify();
@@ -168,7 +219,7 @@ export class AppState extends Notifier {
     await this.initialized;
     if (this.surveyPromptClaimed) return false;
     this.surveyPromptClaimed = true;
-    if (this.isSurveyCompleted()) return false;
+    if (this.survey.completedAt !== undefined) return false;
     try {
       const prefs = await this.preferences();
       if ((await prefs.getBool(prefKeys.surveyPromptShown)) === true) return false;
@@ -179,16 +230,217 @@ export class AppState extends Notifier {
     }
   }
 
+  // Survey and personal ranking.
+
+  /** Goal id to label; a later duplicate id wins. */
+  get goalLabels(): ReadonlyMap<string, string> {
+    if (this.labels?.goals !== this.goals) {
+      this.labels = { goals: this.goals, map: new Map(this.goals.map((g) => [g.id, g.label])) };
+    }
+    return this.labels.map;
+  }
+
+  personalized(n: number): MeditationItem[] {
+    return this.feed.personalized(this.feedInputs(), n);
+  }
+
+  get quickPicks(): MeditationItem[] {
+    return this.feed.quickPicks(this.feedInputs());
+  }
+
+  get personalizedHero(): MeditationItem | undefined {
+    return this.feed.hero(this.feedInputs());
+  }
+
+  get personalizedRecommendations(): readonly MeditationItem[] {
+    return this.feed.recommendations(this.feedInputs());
+  }
+
+  /** Rejects when the store refuses the write; sending the goals may fail silently. */
+  async saveSurvey(survey: UserSurvey): Promise<void> {
+    this.survey = survey;
+    this.notify();
+    const prefs = await this.preferences();
+    if (!(await prefs.setString(surveyKey, survey.encode()))) {
+      throw new Error('the survey could not be stored');
+    }
+    if (this.hasValidSession && survey.goals.length > 0) {
+      try {
+        await this.api.updateGoals(survey.goals, this.authToken);
+      } catch {
+        // Sending the goals is best effort; the survey is already stored.
+      }
+    }
+  }
+
+  markPlayed(id: string): void {
+    this.playedDaysAgo = new Map(this.playedDaysAgo).set(id, 0);
+    this.notify();
+  }
+
+  private feedInputs(): FeedInputs {
+    return {
+      contents: this.contents,
+      recommended: this.recommended,
+      hero: this.hero,
+      survey: this.survey,
+      playedDaysAgo: this.playedDaysAgo,
+      now: this.clock.now(),
+    };
+  }
+
+  // Daily message.
+
+  /** Loads today's message, or with `replace` asks for another one in its place. */
+  async refreshDailyMessage({ replace = false, silent = false } = {}): Promise<void> {
+    this.dailyMessageError = '';
+    this.notify();
+    try {
+      const token = this.hasValidSession ? this.authToken : '';
+      const current = this.dailyMessage;
+      const result =
+        replace && current
+          ? await this.api.refreshDailyMessage(current.id, this.deviceId, token)
+          : await this.api.fetchDailyMessage(this.deviceId, token);
+      const favorite = this.hasValidSession
+        ? result.isFavorite
+        : this.dailyMessageFavoriteIds.has(result.id);
+      this.dailyMessage = result.copyWith({ isFavorite: favorite });
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      this.dailyMessageError = failure.message;
+      if (!silent) throw failure;
+    } finally {
+      this.notify();
+    }
+  }
+
+  /** The message of a "yyyy-mm-dd" day, as the server sent it; not kept in the state. */
+  dailyMessageForDate(date: string): Promise<DailyMessage> {
+    return this.api.fetchDailyMessage(
+      this.deviceId,
+      this.hasValidSession ? this.authToken : '',
+      date,
+    );
+  }
+
+  /** Signed in, only the current message can report its flag. */
+  isDailyMessageFavorite(id: number): boolean {
+    if (this.hasValidSession) {
+      return (
+        this.dailyMessage !== undefined &&
+        this.dailyMessage.id === id &&
+        this.dailyMessage.isFavorite
+      );
+    }
+    return this.dailyMessageFavoriteIds.has(id);
+  }
+
+  async toggleDailyMessageFavorite(message: DailyMessage): Promise<void> {
+    const favorite = !this.isDailyMessageFavorite(message.id);
+    if (this.hasValidSession) {
+      await this.api.setDailyMessageFavorite(favorite, message.id, this.authToken);
+    } else {
+      const ids = new Set(this.dailyMessageFavoriteIds);
+      if (favorite) ids.add(message.id);
+      else ids.delete(message.id);
+      this.dailyMessageFavoriteIds = ids;
+      const prefs = await this.preferences();
+      await prefs.setStringList(prefKeys.dailyFavorites, [...ids].map(String));
+    }
+    const current = this.dailyMessage;
+    if (current && current.id === message.id) {
+      const count = current.favoriteCount + (favorite ? 1 : -1);
+      this.dailyMessage = current.copyWith({
+        isFavorite: favorite,
+        favoriteCount: Math.min(maxFavoriteCount, Math.max(0, count)),
+      });
+    }
+    this.notify();
+  }
+
+  /** Signed in, the server's list; otherwise at most the current message, since only ids are kept. */
+  async dailyMessageFavorites(): Promise<DailyMessage[]> {
+    if (this.hasValidSession) return this.api.fetchDailyMessageFavorites(this.authToken);
+    const current = this.dailyMessage;
+    return current && this.dailyMessageFavoriteIds.has(current.id)
+      ? [current.copyWith({ isFavorite: true })]
+      : [];
+  }
+
+  // Mood diary.
+
+  /** The entries to show: no tombstones, latest `occurredAt` first. */
+  get visibleMoodDiaryEntries(): readonly MoodDiaryEntry[] {
+    if (this.visibleMoodDiary?.from !== this.moodDiaryEntries) {
+      const from = this.moodDiaryEntries;
+      this.visibleMoodDiary = { from, list: Object.freeze(visibleEntries(from)) };
+    }
+    return this.visibleMoodDiary.list;
+  }
+
+  /** Creates or updates an entry; with a session, then waits for the sync. */
+  async saveMoodDiary(input: MoodDiaryInput): Promise<void> {
+    const now = this.clock.now();
+    const clientId = input.clientId ?? this.moodDiaryStore.newClientId();
+    await this.storeMoodDiary(withSaved(this.moodDiaryEntries, { ...input, clientId }, now));
+    if (this.hasValidSession) await this.syncMoodDiary(true);
+  }
+
+  /** Removes an entry, or leaves a tombstone for the server to delete it too. */
+  async deleteMoodDiary(clientId: string): Promise<void> {
+    const entry = this.moodDiaryEntries.find((e) => e.clientId === clientId);
+    if (entry === undefined) return;
+    // During a sync an unsynced entry may be on its way up, so the server must delete it too.
+    const tombstone = this.hasValidSession && (entry.synced || this.moodDiarySyncing);
+    const next = withDeleted(this.moodDiaryEntries, clientId, tombstone, this.clock.now());
+    if (next === undefined) return;
+    await this.storeMoodDiary(next);
+    if (this.hasValidSession) await this.syncMoodDiary(true);
+  }
+
+  /** Uploads, downloads and merges; a sync asked for while one runs is dropped. */
+  async syncMoodDiary(silent = false): Promise<void> {
+    if (!this.hasValidSession || this.moodDiarySyncing) return;
+    this.moodDiarySyncing = true;
+    this.moodDiarySyncError = '';
+    if (!silent) this.notify();
+    try {
+      const token = this.authToken;
+      const batch = uploadBatch(this.moodDiaryEntries);
+      await this.api.syncMoodDiary(token, batch.upserts, batch.deletes);
+      const downloaded = await this.api.fetchMoodDiary(token);
+      const merged = mergeDownloaded(downloaded, this.moodDiaryEntries, batch);
+      this.moodDiaryEntries = merged;
+      await this.moodDiaryStore.save(merged);
+    } catch (failure) {
+      this.moodDiarySyncError =
+        failure instanceof ApiException ? failure.message : moodDiarySyncFallbackText;
+    } finally {
+      this.moodDiarySyncing = false;
+      this.notify();
+    }
+  }
+
+  /** Puts the list in place and stores it; a refused write takes the change back and fails. */
+  private async storeMoodDiary(next: readonly MoodDiaryEntry[]): Promise<void> {
+    const previous = this.moodDiaryEntries;
+    this.moodDiaryEntries = next;
+    try {
+      await this.moodDiaryStore.save(next);
+    } catch (failure) {
+      // Kept in memory, a new entry would be added twice when the user tries again.
+      if (this.moodDiaryEntries === next) this.moodDiaryEntries = previous;
+      throw failure;
+    }
+    this.notify();
+  }
+
   static fmt(seconds: number): string {
     const whole = Math.max(0, Math.trunc(seconds));
     const minutes = Math.floor(whole / 60);
     const rest = whole % 60;
     return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
-  }
-
-  /** Replaced by the survey's completion time once the questionnaire is part of the state. */
-  protected isSurveyCompleted(): boolean {
-    return false;
   }
 
   protected async preferences(): Promise<Preferences> {
@@ -224,9 +476,11 @@ export class AppState extends Notifier {
         return undefined;
       }
     };
+    this.moodDiaryEntries = await this.moodDiaryStore.load();
     this.themeName = (await read(() => prefs.getString(prefKeys.theme))) ?? 'dark';
     this.name = (await read(() => prefs.getString(prefKeys.name))) ?? '安然';
     this.avatar = (await read(() => prefs.getInt(prefKeys.avatar))) ?? 0;
+    this.survey = UserSurvey.decode(await read(() => prefs.getString(surveyKey)));
 
     const storedId = (await read(() => prefs.getString(prefKeys.deviceId))) ?? '';
     if (storedId.length >= 16) {
@@ -284,12 +538,12 @@ export class AppState extends Notifier {
    * here, with silent set.
    */
   protected catalogueRefreshes(): (() => Promise<void>)[] {
-    return [() => this.refreshContent()];
+    return [() => this.refreshContent(), () => this.refreshDailyMessage({ silent: true })];
   }
 
   /** Runs after the catalogue refreshes, only with a stored sign-in session. */
   protected async syncWithSession(): Promise<void> {
-    // Nothing is synchronised yet.
+    await this.syncMoodDiary(true);
   }
 
   protected async networkStage(): Promise<void> {

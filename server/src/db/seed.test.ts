@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, openMemoryDatabase } from './index';
+import { MIGRATIONS } from './migrations';
 import { HOME_SECTIONS, readSeed, seedCatalogue, type SeedCatalogue } from './seed';
 
 const root = mkdtempSync(join(tmpdir(), 'orvia-seed-'));
@@ -152,7 +153,8 @@ describe('migrate', () => {
     migrate(db, steps);
     migrate(db, steps);
     const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    expect(versions).toEqual([{ version: 1 }, { version: 99 }]);
+    const known = [...MIGRATIONS.map((m) => m.version), 99].sort((a, b) => a - b);
+    expect(versions).toEqual(known.map((version) => ({ version })));
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     db.close();
