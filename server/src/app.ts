@@ -5,7 +5,7 @@ import { installAuth } from './auth/require-user';
 import { Catalogue } from './catalogue';
 import type { Db } from './db/index';
 import { API_PREFIX, errorBody, installErrorHandler, JSON_TYPE } from './errors';
-import { createMediaSigner, mediaRoutes } from './media/index';
+import { createMediaSigner, mediaRoutes, type MediaSigner } from './media/index';
 import { cognitiveRoutes } from './routes/cognitive';
 import { contentRoutes } from './routes/content';
 import { dailyMessageRoutes } from './routes/daily-message';
@@ -97,10 +97,16 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     ttlSeconds: settings.mediaUrlTtlSeconds,
     now,
   });
+  // Audio the server synthesizes: meditation items, plus what feature routes register (music
+  // loops of programs and courses, listening episodes) under ids of their own.
+  const featureAudio = new Map<string, { minutes: number }>();
   const lookupAudio = (id: string) => {
     const content = catalogue.content(id);
-    return content === undefined || content.video ? undefined : { minutes: content.minutes };
+    if (content !== undefined) return content.video ? undefined : { minutes: content.minutes };
+    return featureAudio.get(id);
   };
+  app.decorate('mediaSigner', signer);
+  app.decorate('featureAudio', featureAudio);
 
   await app.register(contentRoutes, { prefix: API_PREFIX, catalogue, signer });
   await app.register(meRoutes, { prefix: API_PREFIX, db, catalogue });
@@ -128,5 +134,12 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Call `catalogue.invalidate()` after changing the catalogue tables. */
     catalogue: Catalogue;
+    /** Signs media paths (`mediaPaths.audio(id)`) for short-lived addresses. */
+    mediaSigner: MediaSigner;
+    /**
+     * Synthesized audio of the features, by id (letters, digits, "_" and "-"; at most 64):
+     * register an id with its length, then sign `mediaPaths.audio(id)`.
+     */
+    featureAudio: Map<string, { minutes: number }>;
   }
 }
