@@ -7,7 +7,7 @@ import {
 } from '../data/legal-documents';
 import { css, type ZaviTheme } from '../theme/zavi-theme';
 import { TextButton, ZaviText } from '../widgets/common';
-import { ArrowBackIcon } from '../widgets/icon-base';
+import { AppBar } from '../widgets/app-bar';
 import { useNavigator } from '../widgets/navigator';
 
 // Global styles may switch selection off for app chrome; legal text must stay copyable.
@@ -64,7 +64,6 @@ export interface LegalScreenProps {
 
 /** One legal document as a scrolling, selectable page with a back button. */
 export function LegalScreen({ document, theme }: LegalScreenProps): ReactNode {
-  const navigator = useNavigator();
   const doc = legalDocuments[document];
   const background = css(theme.background);
   return (
@@ -77,40 +76,7 @@ export function LegalScreen({ document, theme }: LegalScreenProps): ReactNode {
         color: css(theme.text),
       }}
     >
-      <header
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          minHeight: 56,
-          paddingTop: 'env(safe-area-inset-top)',
-          paddingLeft: 'calc(4px + env(safe-area-inset-left))',
-          paddingRight: 'calc(16px + env(safe-area-inset-right))',
-          background,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          className="zavi-focusable"
-          onClick={() => navigator.pop()}
-          style={{
-            width: 48,
-            height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            border: 'none',
-            borderRadius: 24,
-            background: 'transparent',
-            color: css(theme.text),
-            cursor: 'pointer',
-            padding: 0,
-          }}
-        >
-          <ArrowBackIcon size={24} />
-        </button>
+      <AppBar theme={theme}>
         <div
           style={{
             ...ZaviText.sans(theme, { size: 18, weight: 700 }),
@@ -121,7 +87,7 @@ export function LegalScreen({ document, theme }: LegalScreenProps): ReactNode {
         >
           {doc.appBarTitle}
         </div>
-      </header>
+      </AppBar>
       <main
         style={{
           ...selectable,

@@ -3,7 +3,8 @@ import type { DailyMessage } from '../../data/daily-message-models';
 import { useAppState } from '../../state/app-state-context';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, ZaviText } from '../../widgets/common';
-import { ArrowBackIcon, ChevronRightIcon } from '../../widgets/icons';
+import { AppBar } from '../../widgets/app-bar';
+import { ChevronRightIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { DailyMessageScreen } from './daily-message-screen';
 
@@ -114,44 +115,11 @@ export function DailyMessageFavoritesScreen(): ReactNode {
         color: css(theme.text),
       }}
     >
-      <header
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          minHeight: 56,
-          paddingTop: 'env(safe-area-inset-top)',
-          paddingLeft: 'calc(4px + env(safe-area-inset-left))',
-          paddingRight: 'calc(16px + env(safe-area-inset-right))',
-          background,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          className="zavi-focusable"
-          onClick={() => navigator.pop()}
-          style={{
-            width: 48,
-            height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            border: 'none',
-            borderRadius: 24,
-            background: 'transparent',
-            color: css(theme.text),
-            cursor: 'pointer',
-            padding: 0,
-          }}
-        >
-          <ArrowBackIcon size={24} />
-        </button>
+      <AppBar theme={theme}>
         <h1 style={{ margin: 0, ...ZaviText.sans(theme, { size: 18, weight: 800 }) }}>
           收藏的寄语
         </h1>
-      </header>
+      </AppBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {messages === undefined ? (
           <div
