@@ -76,6 +76,7 @@ export default defineConfig({
     proxy: {
       '/calm-api': 'http://127.0.0.1:8080',
       '/media': 'http://127.0.0.1:8080',
+      '/calm-app': 'http://127.0.0.1:8080',
     },
   },
 });

@@ -315,7 +315,7 @@ function remembered(
  */
 export function heroReason(
   hero: MeditationItem | undefined,
-  survey: UserSurvey,
+  survey: Pick<UserSurvey, 'goals' | 'timeOfDay'>,
   goalLabels: ReadonlyMap<string, string>,
 ): string {
   const goal = hero?.goals.find((id) => survey.goals.includes(id));

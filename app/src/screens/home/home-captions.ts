@@ -1,4 +1,3 @@
-import type { MeditationItem } from '../../data/content-models';
 import { timeOfDayLabel } from '../../data/user-survey';
 
 const weekdays = ['日', '一', '二', '三', '四', '五', '六'] as const;
@@ -24,25 +23,8 @@ export function subtitleCaption(subtitle: string): string {
   return subtitle.split(' · ').slice(0, 2).join(' · ');
 }
 
-export interface SurveyView {
-  readonly goals: readonly string[];
-  readonly timeOfDay: string;
-}
-
-/**
- * Why the hero was picked: the label of its first goal that the survey also holds, or the
- * survey's time of day when there is none or it has no label.
- */
-export function heroReason(
-  hero: MeditationItem | undefined,
-  survey: SurveyView,
-  goalLabels: ReadonlyMap<string, string>,
-): string {
-  const wanted = new Set(survey.goals);
-  const shared = hero?.goals.find((goal) => wanted.has(goal));
-  const label = shared === undefined ? undefined : goalLabels.get(shared);
-  return label ?? timeOfDayLabel(survey.timeOfDay);
-}
+/** Why the hero was picked: the label of its first goal the survey shares, else the time of day. */
+export { heroReason } from '../../data/personalization';
 
 /** The line over the hero card's title. */
 export function heroCaption(minutes: number, reason: string | undefined): string {
