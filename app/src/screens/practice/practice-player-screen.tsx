@@ -1,0 +1,292 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { PracticeProgram } from '../../data/practice-models';
+import { createAudioPlayer } from '../../platform/audio-player';
+import { systemClock } from '../../platform/clock';
+import { appLifecycle } from '../../platform/lifecycle';
+import { useAppState } from '../../state/app-state-context';
+import { useListenable } from '../../state/notifier';
+import { css, type ZaviTheme } from '../../theme/zavi-theme';
+import { TextButton, ZaviText } from '../../widgets/common';
+import {
+  AirIcon,
+  CheckCircleFilledIcon,
+  MusicNoteIcon,
+  MusicOffIcon,
+  PauseIcon,
+  PlayArrowIcon,
+  SkipNextIcon,
+  SkipPreviousIcon,
+} from '../../widgets/icons';
+import { useNavigator, type Navigator } from '../../widgets/navigator';
+import { FilledButton, PracticePage, PracticePicture, RoundIconButton } from './practice-parts';
+import {
+  formatRemaining,
+  PracticePlayerController,
+  type PracticePlayerDeps,
+} from './practice-player-controller';
+
+export type PracticeMedia = Pick<PracticePlayerDeps, 'clock' | 'lifecycle' | 'createAudio'>;
+
+const browserMedia = (): PracticeMedia => ({
+  clock: systemClock,
+  lifecycle: appLifecycle(),
+  createAudio: createAudioPlayer,
+});
+
+/** Asks before a running session ends; true when the user chose to end it. */
+async function confirmLeave(navigator: Navigator, theme: ZaviTheme): Promise<boolean> {
+  const answer = await navigator.dialog<boolean>(<LeaveDialog theme={theme} />, {
+    label: '结束本次练习？',
+  });
+  return answer === true;
+}
+
+/** Opens the player as a page whose back action asks while the run is not finished. */
+export function openPracticePlayer(
+  navigator: Navigator,
+  program: PracticeProgram,
+  theme: ZaviTheme,
+  media?: PracticeMedia,
+): void {
+  const holder: { controller?: PracticePlayerController } = {};
+  void navigator.push(
+    <PracticePlayerScreen
+      program={program}
+      media={media}
+      onController={(c) => (holder.controller = c)}
+    />,
+    {
+      canPop: () => (holder.controller?.finished === false ? confirmLeave(navigator, theme) : true),
+    },
+  );
+}
+
+/** Runs one program step by step against a one-second countdown, with looping music. */
+export function PracticePlayerScreen(p: {
+  program: PracticeProgram;
+  media?: PracticeMedia | undefined;
+  onController?: (controller: PracticePlayerController) => void;
+}): ReactNode {
+  const state = useListenable(useAppState());
+  const navigator = useNavigator();
+  const theme = state.t;
+  const [controller] = useState(
+    () =>
+      new PracticePlayerController({
+        program: p.program,
+        host: state,
+        ...(p.media ?? browserMedia()),
+      }),
+  );
+  useListenable(controller);
+  useEffect(() => {
+    p.onController?.(controller);
+    controller.mount();
+    return () => controller.unmount();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const leave = async () => {
+    if (controller.finished || (await confirmLeave(navigator, theme))) navigator.pop();
+  };
+
+  if (controller.finished) {
+    return (
+      <PracticePage theme={theme} title={p.program.title} onBack={() => navigator.pop()}>
+        <div
+          data-testid="practice-completed"
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 14,
+            padding: 28,
+            boxSizing: 'border-box',
+          }}
+        >
+          <CheckCircleFilledIcon size={88} color={css(0xff78a58c)} />
+          <h2 style={{ margin: 0, ...ZaviText.sans(theme, { size: 24, weight: 800 }) }}>
+            今日练习完成
+          </h2>
+          <p
+            style={{ margin: 0, ...ZaviText.sans(theme, { size: 16, color: theme.textSecondary }) }}
+          >
+            {`已连续练习 ${controller.streakDays} 天`}
+          </p>
+          <div style={{ width: 200, marginTop: 12 }}>
+            <FilledButton
+              theme={theme}
+              label="完成"
+              testId="practice-done"
+              onClick={() => navigator.pop()}
+            />
+          </div>
+        </div>
+      </PracticePage>
+    );
+  }
+
+  const step = controller.step;
+  const musicButton = controller.hasMusic ? (
+    <RoundIconButton
+      theme={theme}
+      label={controller.musicOn ? '关闭背景音乐' : '打开背景音乐'}
+      disabled={controller.musicLoading}
+      onClick={() => controller.toggleMusic()}
+      testId="practice-music-toggle"
+    >
+      {controller.musicOn ? <MusicNoteIcon size={24} /> : <MusicOffIcon size={24} />}
+    </RoundIconButton>
+  ) : undefined;
+  const viewKey = controller.inTransition ? 'transition' : `step-${step?.id ?? 0}`;
+
+  return (
+    <PracticePage
+      theme={theme}
+      title={controller.title}
+      onBack={() => void leave()}
+      action={musicButton}
+      testId="practice-player-screen"
+    >
+      <div style={{ padding: '8px 20px 28px', display: 'flex', flexDirection: 'column', gap: 18 }}>
+        <div
+          key={viewKey}
+          className="practice-fade"
+          style={{ animation: 'practice-fade 350ms ease' }}
+        >
+          <style>{'@keyframes practice-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
+          {controller.inTransition ? (
+            <div
+              style={{
+                aspectRatio: '1.3',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 14,
+              }}
+            >
+              <AirIcon size={72} color={css(theme.accent)} />
+              <span style={ZaviText.sans(theme, { size: 18, weight: 600 })}>
+                放松肩颈，调整呼吸
+              </span>
+            </div>
+          ) : (
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <PracticePicture
+                theme={theme}
+                src={step?.imageUrl ?? ''}
+                alt={step?.name ?? ''}
+                placeholder="icon"
+                showLoading
+                style={{ width: '100%', aspectRatio: '1.3', borderRadius: 24 }}
+              />
+              <p
+                style={{
+                  margin: 0,
+                  textAlign: 'center',
+                  ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary }),
+                }}
+              >
+                {step?.summary}
+              </p>
+            </div>
+          )}
+        </div>
+        <div
+          role="timer"
+          aria-label="剩余时间"
+          data-testid="practice-remaining"
+          style={{
+            textAlign: 'center',
+            fontVariantNumeric: 'tabular-nums',
+            ...ZaviText.sans(theme, { size: 56, weight: 300 }),
+          }}
+        >
+          {formatRemaining(controller.remainingSeconds)}
+        </div>
+        <p
+          data-testid="practice-status"
+          aria-live="polite"
+          style={{
+            margin: 0,
+            textAlign: 'center',
+            ...ZaviText.sans(theme, { size: 15, weight: 600 }),
+          }}
+        >
+          {controller.statusLine}
+        </p>
+        {controller.musicError !== '' && (
+          <p
+            style={{
+              margin: 0,
+              textAlign: 'center',
+              ...ZaviText.sans(theme, { size: 13, color: 0xffe57373 }),
+            }}
+          >
+            {controller.musicError}
+          </p>
+        )}
+        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 28 }}>
+          <RoundIconButton
+            theme={theme}
+            label="上一个动作"
+            onClick={() => controller.previous()}
+            testId="practice-previous"
+          >
+            <SkipPreviousIcon size={32} />
+          </RoundIconButton>
+          <RoundIconButton
+            theme={theme}
+            label={controller.paused ? '继续' : '暂停'}
+            size={72}
+            filled
+            onClick={() => controller.togglePause()}
+            testId="practice-pause"
+          >
+            {controller.paused ? <PlayArrowIcon size={40} /> : <PauseIcon size={40} />}
+          </RoundIconButton>
+          <RoundIconButton
+            theme={theme}
+            label="下一个动作"
+            onClick={() => controller.next()}
+            testId="practice-next"
+          >
+            <SkipNextIcon size={32} />
+          </RoundIconButton>
+        </div>
+      </div>
+    </PracticePage>
+  );
+}
+
+function LeaveDialog(p: { theme: ZaviTheme }): ReactNode {
+  const navigator = useNavigator();
+  const { theme } = p;
+  return (
+    <div data-testid="practice-leave-dialog">
+      <h2 style={{ margin: 0, ...ZaviText.sans(theme, { size: 19, weight: 800 }) }}>
+        结束本次练习？
+      </h2>
+      <p
+        style={{
+          margin: '12px 0 20px',
+          ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary }),
+        }}
+      >
+        当前练习进度不会保存。
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <TextButton theme={theme} label="继续练习" onClick={() => navigator.pop(false)} />
+        <TextButton
+          theme={theme}
+          label="结束"
+          testId="practice-leave-confirm"
+          onClick={() => navigator.pop(true)}
+        />
+      </div>
+    </div>
+  );
+}

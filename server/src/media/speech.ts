@@ -1,0 +1,58 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { parseRange } from './range.js';
+
+export interface SpeechRoutesOptions {
+  /** The folder of the recorded introductions; `defaultSpeechDir` unless a test hands in another. */
+  dir?: string;
+}
+
+export const defaultSpeechDir = fileURLToPath(new URL('../../media/speech/', import.meta.url));
+
+// Only plain names reach the file system: no dots, slashes or other path characters.
+const SPEECH_FILE = /^([a-z0-9][a-z0-9_-]{0,63})\.opus$/;
+
+/** The stable, public path of a spoken introduction. */
+export function speechPath(name: string): string {
+  return `/media/speech/${name}.opus`;
+}
+
+function notFound(reply: FastifyReply) {
+  return reply
+    .code(404)
+    .type('application/json; charset=utf-8')
+    .send({ error: { code: 'not_found', message: '内容不存在' } });
+}
+
+/** Spoken introductions made once from their texts (scripts/make-speech.mjs), with ranges. */
+export const speechRoutes: FastifyPluginAsync<SpeechRoutesOptions> = async (app, opts) => {
+  const dir = opts.dir ?? defaultSpeechDir;
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/speech/:file',
+    handler: async (request, reply) => {
+      const file = (request.params as { file?: unknown }).file;
+      const name = typeof file === 'string' ? SPEECH_FILE.exec(file)?.[1] : undefined;
+      if (name === undefined) return notFound(reply);
+      const path = join(dir, `${name}.opus`);
+      const info = await stat(path).catch(() => undefined);
+      if (info === undefined || !info.isFile()) return notFound(reply);
+      const size = info.size;
+      reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+      const range = parseRange(request.headers.range, size);
+      if (range.kind === 'unsatisfiable') {
+        return reply.code(416).header('content-range', `bytes */${size}`).send();
+      }
+      const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, size - 1];
+      if (range.kind === 'partial') {
+        reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+      }
+      reply.type('audio/ogg').header('content-length', String(end - start + 1));
+      if (request.method === 'HEAD' || size === 0) return reply.send();
+      return reply.send(createReadStream(path, { start, end }));
+    },
+  });
+};

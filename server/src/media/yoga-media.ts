@@ -1,0 +1,82 @@
+import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { CalmAudio } from './audio.js';
+import { parseRange } from './range.js';
+import { renderPosePicture } from './yoga-pictures.js';
+
+export interface YogaMediaOptions {
+  /** Course ids that have light music. */
+  musicCourseIds: ReadonlySet<number>;
+  /** Pose id to the name of its figure. */
+  poseFigures: ReadonlyMap<number, string>;
+}
+
+/** One loop; the player repeats it for the whole run. */
+export const YOGA_MUSIC_SECONDS = 90;
+
+const MUSIC_FILE = /^yoga-music-(\d{1,9})\.wav$/;
+const POSE_FILE = /^yoga-pose-(\d{1,9})\.svg$/;
+
+// Stable, unsigned paths, so that the catalogue the app keeps on the device stays usable.
+export const yogaMediaPaths = {
+  music: (courseId: number) => `/media/yoga/yoga-music-${courseId}.wav`,
+  pose: (poseId: number) => `/media/yoga/yoga-pose-${poseId}.svg`,
+};
+
+function notFound(reply: FastifyReply) {
+  return reply
+    .code(404)
+    .type('application/json; charset=utf-8')
+    .send({ error: { code: 'not_found', message: '内容不存在' } });
+}
+
+function idOf(pattern: RegExp, file: unknown): number | undefined {
+  const digits = typeof file === 'string' ? pattern.exec(file)?.[1] : undefined;
+  return digits === undefined ? undefined : Number(digits);
+}
+
+/** Light music of the yoga courses and the pose pictures, public and generated on demand. */
+export const yogaMediaRoutes: FastifyPluginAsync<YogaMediaOptions> = async (app, opts) => {
+  const pictures = new Map<number, { svg: string; etag: string }>();
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/yoga/:file',
+    handler: async (request, reply) => {
+      const file = (request.params as { file?: unknown }).file;
+
+      const poseId = idOf(POSE_FILE, file);
+      const figure = poseId === undefined ? undefined : opts.poseFigures.get(poseId);
+      if (poseId !== undefined && figure !== undefined) {
+        let picture = pictures.get(poseId);
+        if (picture === undefined) {
+          const svg = renderPosePicture(figure);
+          const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
+          picture = { svg, etag };
+          pictures.set(poseId, picture);
+        }
+        reply.header('cache-control', 'public, max-age=86400').header('etag', picture.etag);
+        if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
+        return reply.type('image/svg+xml; charset=utf-8').send(picture.svg);
+      }
+
+      const courseId = idOf(MUSIC_FILE, file);
+      if (courseId === undefined || !opts.musicCourseIds.has(courseId)) return notFound(reply);
+      const audio = new CalmAudio(`yoga-music-${courseId}`, YOGA_MUSIC_SECONDS);
+      reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+      const range = parseRange(request.headers.range, audio.size);
+      if (range.kind === 'unsatisfiable') {
+        return reply.code(416).header('content-range', `bytes */${audio.size}`).send();
+      }
+      const [start, end] =
+        range.kind === 'partial' ? [range.start, range.end] : [0, audio.size - 1];
+      if (range.kind === 'partial') {
+        reply.code(206).header('content-range', `bytes ${start}-${end}/${audio.size}`);
+      }
+      reply.type('audio/wav').header('content-length', String(end - start + 1));
+      if (request.method === 'HEAD') return reply.send();
+      return reply.send(Readable.from(audio.chunks(start, end), { objectMode: false }));
+    },
+  });
+};

@@ -1,0 +1,122 @@
+import { readFileSync } from 'node:fs';
+import { Readable } from 'node:stream';
+import type { FastifyPluginAsync } from 'fastify';
+import { API_PREFIX } from '../errors';
+import { requestOrigin, sendJson } from '../http';
+import { CalmAudio } from '../media/audio.js';
+import { mediaPaths } from '../media/index';
+import { parseRange } from '../media/range.js';
+import { speechPath } from '../media/speech.js';
+
+export interface SeedPracticeStep {
+  id: number;
+  name: string;
+  summary: string;
+  instructions: string;
+  breath_cue: string;
+  safety_notes: string;
+  duration_seconds: number;
+  transition_seconds: number;
+}
+
+export interface SeedPracticeProgram {
+  id: number;
+  title: string;
+  palette: string;
+  summary: string;
+  difficulty: string;
+  estimated_seconds: number;
+  steps: SeedPracticeStep[];
+}
+
+export interface PracticeRoutesOptions {
+  /** The catalogue; server/seed/practice.json unless a test hands in its own. */
+  programs?: readonly SeedPracticeProgram[];
+}
+
+/** One loop; the player repeats it for the whole run. */
+export const PRACTICE_MUSIC_SECONDS = 60;
+
+const MUSIC_FILE = /^practice-music-(\d{1,9})\.wav$/;
+
+/** Stable, unsigned, so that the catalogue the app keeps on the device stays playable. */
+export function practiceMusicPath(programId: number): string {
+  return `/media/practice/practice-music-${programId}.wav`;
+}
+
+export function readPracticeSeed(): SeedPracticeProgram[] {
+  const file = new URL('../../seed/practice.json', import.meta.url);
+  return JSON.parse(readFileSync(file, 'utf8')) as SeedPracticeProgram[];
+}
+
+/** The daily-practice catalogue and its background music. */
+export const practiceRoutes: FastifyPluginAsync<PracticeRoutesOptions> = async (app, opts) => {
+  const programs = opts.programs ?? readPracticeSeed();
+  const ids = new Set(programs.map((p) => p.id));
+
+  const answers = new Map<string, string>();
+  const programsJson = (origin: string) => {
+    let json = answers.get(origin);
+    if (json === undefined) {
+      json = JSON.stringify({
+        items: programs.map((p) => ({
+          id: p.id,
+          title: p.title,
+          cover_url: origin + mediaPaths.cover(`practice-${p.id}`, p.palette),
+          music_url: origin + practiceMusicPath(p.id),
+          summary: p.summary,
+          difficulty: p.difficulty,
+          estimated_seconds: p.estimated_seconds,
+          steps: p.steps.map((s) => ({
+            id: s.id,
+            name: s.name,
+            image_url: origin + mediaPaths.cover(`practice-step-${s.id}`, p.palette),
+            voice_url: origin + speechPath(`practice-step-${s.id}`),
+            summary: s.summary,
+            instructions: s.instructions,
+            breath_cue: s.breath_cue,
+            safety_notes: s.safety_notes,
+            duration_seconds: s.duration_seconds,
+            transition_seconds: s.transition_seconds,
+          })),
+        })),
+      });
+      if (answers.size < 16) answers.set(origin, json);
+    }
+    return json;
+  };
+
+  app.get(`${API_PREFIX}/practice/programs`, async (request, reply) =>
+    sendJson(reply, programsJson(requestOrigin(request))),
+  );
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/practice/:file',
+    handler: async (request, reply) => {
+      const file = (request.params as { file?: unknown }).file;
+      const digits = typeof file === 'string' ? MUSIC_FILE.exec(file)?.[1] : undefined;
+      const id = digits === undefined ? undefined : Number(digits);
+      if (id === undefined || !ids.has(id)) {
+        return reply
+          .code(404)
+          .type('application/json; charset=utf-8')
+          .send({ error: { code: 'not_found', message: '内容不存在' } });
+      }
+      const audio = new CalmAudio(`practice-music-${id}`, PRACTICE_MUSIC_SECONDS);
+      reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+      const range = parseRange(request.headers.range, audio.size);
+      if (range.kind === 'unsatisfiable') {
+        return reply.code(416).header('content-range', `bytes */${audio.size}`).send();
+      }
+      const [start, end] =
+        range.kind === 'partial' ? [range.start, range.end] : [0, audio.size - 1];
+      if (range.kind === 'partial') {
+        reply.code(206).header('content-range', `bytes ${start}-${end}/${audio.size}`);
+      }
+      reply.type('audio/wav').header('content-length', String(end - start + 1));
+      if (request.method === 'HEAD') return reply.send();
+      return reply.send(Readable.from(audio.chunks(start, end), { objectMode: false }));
+    },
+  });
+};

@@ -1,0 +1,179 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import { SEED_DIR } from '../db/seed';
+import { API_PREFIX } from '../errors';
+import { requestOrigin, sendJson } from '../http';
+import { mediaPaths } from '../media/index';
+import { speechPath } from '../media/speech';
+import { POSE_FIGURES } from '../media/yoga-pictures';
+import { yogaMediaPaths, yogaMediaRoutes } from '../media/yoga-media';
+import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+
+export interface SeedYogaPose {
+  id: number;
+  name: string;
+  figure: string;
+  summary: string;
+  instructions: string;
+  safety_notes: string;
+  duration_seconds: number;
+  rest_seconds: number;
+  pose_type: string;
+}
+
+export interface SeedYogaCourse {
+  id: number;
+  title: string;
+  summary: string;
+  difficulty: string;
+  sort_order: number;
+  palette: string;
+  music: boolean;
+  poses: SeedYogaPose[];
+}
+
+/** The speech file name of a pose's spoken introduction (server/media/speech/<name>.opus). */
+export function yogaPoseSpeechName(poseId: number): string {
+  return `yoga-pose-${poseId}`;
+}
+
+function readJson(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as unknown;
+  } catch (error) {
+    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Any text, the empty one included (an empty safety note has a standard reminder in the app). */
+function anyText(o: JsonObject, key: string, where: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') throw new ReadError(`${where}.${key}: expected a string`);
+  return v;
+}
+
+function seconds(o: JsonObject, key: string, where: string, min: number): number {
+  const v = integer(o, key, where);
+  if (v < min || v > 3600) throw new ReadError(`${where}.${key}: outside ${min} to 3600`);
+  return v;
+}
+
+/** Reads and checks server/seed/yoga.json: ids unique, every figure known, times sensible. */
+export function readYogaSeed(dir: string = SEED_DIR): SeedYogaCourse[] {
+  const courseIds = new Set<number>();
+  const poseIds = new Set<number>();
+  const unique = (seen: Set<number>, id: number, where: string) => {
+    if (seen.has(id)) throw new ReadError(`${where}.id: repeated`);
+    if (id < 1 || id > 999_999_999) throw new ReadError(`${where}.id: outside 1 to 999999999`);
+    seen.add(id);
+    return id;
+  };
+  const seed = object(readJson(join(dir, 'yoga.json')), 'yoga');
+  return list(seed.courses, 'yoga.courses').map((entry, i) => {
+    const where = `yoga.courses[${i}]`;
+    const o = object(entry, where);
+    return {
+      id: unique(courseIds, integer(o, 'id', where), where),
+      title: text(o, 'title', where),
+      summary: text(o, 'summary', where),
+      difficulty: text(o, 'difficulty', where),
+      sort_order: integer(o, 'sort_order', where),
+      palette: text(o, 'palette', where),
+      music: bool(o, 'music', where),
+      poses: list(o.poses, `${where}.poses`).map((p, k) => {
+        const at = `${where}.poses[${k}]`;
+        const pose = object(p, at);
+        const figure = text(pose, 'figure', at);
+        if (!Object.hasOwn(POSE_FIGURES, figure)) throw new ReadError(`${at}.figure: unknown`);
+        return {
+          id: unique(poseIds, integer(pose, 'id', at), at),
+          name: text(pose, 'name', at),
+          figure,
+          summary: text(pose, 'summary', at),
+          instructions: text(pose, 'instructions', at),
+          safety_notes: anyText(pose, 'safety_notes', at),
+          duration_seconds: seconds(pose, 'duration_seconds', at, 1),
+          rest_seconds: seconds(pose, 'rest_seconds', at, 0),
+          pose_type: text(pose, 'pose_type', at),
+        };
+      }),
+    };
+  });
+}
+
+/** Names in server/seed/yoga-speech.json, the list the speech script turns into files. */
+export function readYogaSpeechNames(dir: string = SEED_DIR): Set<string> {
+  const entries = list(readJson(join(dir, 'yoga-speech.json')), 'yoga-speech');
+  return new Set(
+    entries.map((entry, i) => {
+      const where = `yoga-speech[${i}]`;
+      const o = object(entry, where);
+      text(o, 'text', where);
+      return text(o, 'name', where);
+    }),
+  );
+}
+
+/** Hold times plus the rests between poses; the player gives a rest of 0 one second. */
+export function estimatedSeconds(poses: readonly SeedYogaPose[]): number {
+  return poses.reduce(
+    (sum, pose, i) =>
+      sum + pose.duration_seconds + (i < poses.length - 1 ? Math.max(1, pose.rest_seconds) : 0),
+    0,
+  );
+}
+
+function courseJson(
+  course: SeedYogaCourse,
+  origin: string,
+  speech: ReadonlySet<string>,
+): JsonObject {
+  return {
+    id: course.id,
+    title: course.title,
+    cover_url: `${origin}${mediaPaths.cover(`yoga-${course.id}`, course.palette)}`,
+    music_url: course.music ? `${origin}${yogaMediaPaths.music(course.id)}` : '',
+    summary: course.summary,
+    difficulty: course.difficulty,
+    estimated_seconds: estimatedSeconds(course.poses),
+    poses: course.poses.map((pose) => {
+      const speechName = yogaPoseSpeechName(pose.id);
+      return {
+        id: pose.id,
+        name: pose.name,
+        image_url: `${origin}${yogaMediaPaths.pose(pose.id)}`,
+        voice_url: speech.has(speechName) ? `${origin}${speechPath(speechName)}` : '',
+        summary: pose.summary,
+        instructions: pose.instructions,
+        safety_notes: pose.safety_notes,
+        duration_seconds: pose.duration_seconds,
+        rest_seconds: pose.rest_seconds,
+        pose_type: pose.pose_type,
+      };
+    }),
+  };
+}
+
+export interface YogaRoutesOptions {
+  courses?: readonly SeedYogaCourse[];
+  speechNames?: ReadonlySet<string>;
+}
+
+/** The yoga catalogue (read once from the seed), its light music and its pose pictures. */
+export const yogaRoutes: FastifyPluginAsync<YogaRoutesOptions> = async (app, opts) => {
+  const courses = [...(opts.courses ?? readYogaSeed())].sort(
+    (a, b) => a.sort_order - b.sort_order || a.id - b.id,
+  );
+  const speech = opts.speechNames ?? readYogaSpeechNames();
+  await app.register(yogaMediaRoutes, {
+    musicCourseIds: new Set(courses.filter((c) => c.music).map((c) => c.id)),
+    poseFigures: new Map(courses.flatMap((c) => c.poses.map((p) => [p.id, p.figure] as const))),
+  });
+
+  app.get(`${API_PREFIX}/yoga/courses`, async (request, reply) => {
+    const origin = requestOrigin(request);
+    const items = courses.map((course) => courseJson(course, origin, speech));
+    return sendJson(reply, JSON.stringify({ items }));
+  });
+};
