@@ -1,0 +1,52 @@
+import { Readable } from 'node:stream';
+import type { FastifyPluginAsync } from 'fastify';
+import { CalmAudio } from './audio.js';
+import { parseRange } from './range.js';
+
+export interface WalkingMusicOptions {
+  /** Program ids that have background music. */
+  programIds: ReadonlySet<number>;
+}
+
+/** One short loop; the player repeats it for the whole session. */
+export const WALKING_MUSIC_SECONDS = 60;
+
+const MUSIC_FILE = /^walking-music-(\d{1,9})\.wav$/;
+
+/** The stable, unsigned path of a program's music loop, so a cached catalogue keeps working. */
+export function walkingMusicPath(programId: number): string {
+  return `/media/walking/walking-music-${programId}.wav`;
+}
+
+/** Public background music of the walking programs, synthesized on demand, with ranges. */
+export const walkingMusicRoutes: FastifyPluginAsync<WalkingMusicOptions> = async (app, opts) => {
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/walking/:file',
+    handler: async (request, reply) => {
+      const file = (request.params as { file?: unknown }).file;
+      const digits = typeof file === 'string' ? MUSIC_FILE.exec(file)?.[1] : undefined;
+      const id = digits === undefined ? undefined : Number(digits);
+      if (id === undefined || !opts.programIds.has(id)) {
+        return reply
+          .code(404)
+          .type('application/json; charset=utf-8')
+          .send({ error: { code: 'not_found', message: '内容不存在' } });
+      }
+      const audio = new CalmAudio(`walking-music-${id}`, WALKING_MUSIC_SECONDS);
+      reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+      const range = parseRange(request.headers.range, audio.size);
+      if (range.kind === 'unsatisfiable') {
+        return reply.code(416).header('content-range', `bytes */${audio.size}`).send();
+      }
+      const [start, end] =
+        range.kind === 'partial' ? [range.start, range.end] : [0, audio.size - 1];
+      if (range.kind === 'partial') {
+        reply.code(206).header('content-range', `bytes ${start}-${end}/${audio.size}`);
+      }
+      reply.type('audio/wav').header('content-length', String(end - start + 1));
+      if (request.method === 'HEAD') return reply.send();
+      return reply.send(Readable.from(audio.chunks(start, end), { objectMode: false }));
+    },
+  });
+};

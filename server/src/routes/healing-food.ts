@@ -1,0 +1,245 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import { SEED_DIR } from '../db/seed';
+import { API_PREFIX, notFound } from '../errors';
+import { requestOrigin, sendJson } from '../http';
+import { isFoodTint, renderFoodPicture, type FoodTint } from '../media/food-pictures';
+import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+
+export interface SeedIngredient {
+  name: string;
+  amount: number;
+  unit: string;
+  optional: boolean;
+  substitute: string;
+}
+
+export interface SeedStep {
+  title: string;
+  instructions: string;
+  timer_seconds: number;
+}
+
+export interface SeedRecipe {
+  id: number;
+  category_id: number;
+  title: string;
+  summary: string;
+  servings: number;
+  duration_minutes: number;
+  difficulty: string;
+  allergens: string;
+  health_notice: string;
+  sort_order: number;
+  tint: FoodTint;
+  ingredients: SeedIngredient[];
+  steps: SeedStep[];
+}
+
+export interface SeedCategory {
+  id: number;
+  name: string;
+  summary: string;
+  sort_order: number;
+}
+
+export interface HealingFoodSeed {
+  categories: SeedCategory[];
+  recipes: SeedRecipe[];
+}
+
+function optionalText(o: JsonObject, key: string, where: string): string {
+  return o[key] === undefined ? '' : text(o, key, where);
+}
+
+function positive(o: JsonObject, key: string, where: string): number {
+  const v = integer(o, key, where);
+  if (v < 1) throw new ReadError(`${where}.${key}: expected at least 1`);
+  return v;
+}
+
+function readIngredient(value: unknown, where: string): SeedIngredient {
+  const o = object(value, where);
+  const amount = o.amount;
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
+    throw new ReadError(`${where}.amount: expected a number of at least 0`);
+  }
+  return {
+    name: text(o, 'name', where),
+    amount,
+    unit: text(o, 'unit', where),
+    optional: o.optional === undefined ? false : bool(o, 'optional', where),
+    substitute: optionalText(o, 'substitute', where),
+  };
+}
+
+function readStep(value: unknown, where: string): SeedStep {
+  const o = object(value, where);
+  return {
+    title: text(o, 'title', where),
+    instructions: text(o, 'instructions', where),
+    timer_seconds: o.timer_seconds === undefined ? 0 : positive(o, 'timer_seconds', where),
+  };
+}
+
+/** Reads and checks the seed file; a fault names where it is. */
+export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
+  const root = object(raw, 'healing-food');
+  const categoryIds = new Set<number>();
+  const categories = list(root.categories, 'categories').map((value, i) => {
+    const where = `categories[${i}]`;
+    const o = object(value, where);
+    const id = positive(o, 'id', where);
+    if (categoryIds.has(id)) throw new ReadError(`${where}.id: repeated`);
+    categoryIds.add(id);
+    return {
+      id,
+      name: text(o, 'name', where),
+      summary: text(o, 'summary', where),
+      sort_order: integer(o, 'sort_order', where),
+    };
+  });
+  const recipeIds = new Set<number>();
+  const recipes = list(root.recipes, 'recipes').map((value, i): SeedRecipe => {
+    const where = `recipes[${i}]`;
+    const o = object(value, where);
+    const id = positive(o, 'id', where);
+    if (recipeIds.has(id)) throw new ReadError(`${where}.id: repeated`);
+    recipeIds.add(id);
+    const categoryId = integer(o, 'category_id', where);
+    if (!categoryIds.has(categoryId)) throw new ReadError(`${where}.category_id: no such category`);
+    const tint = text(o, 'tint', where);
+    if (!isFoodTint(tint)) throw new ReadError(`${where}.tint: unknown`);
+    return {
+      id,
+      category_id: categoryId,
+      title: text(o, 'title', where),
+      summary: text(o, 'summary', where),
+      servings: positive(o, 'servings', where),
+      duration_minutes: positive(o, 'duration_minutes', where),
+      difficulty: text(o, 'difficulty', where),
+      allergens: text(o, 'allergens', where),
+      health_notice: text(o, 'health_notice', where),
+      sort_order: integer(o, 'sort_order', where),
+      tint,
+      ingredients: list(o.ingredients, `${where}.ingredients`).map((v, k) =>
+        readIngredient(v, `${where}.ingredients[${k}]`),
+      ),
+      steps: list(o.steps, `${where}.steps`).map((v, k) => readStep(v, `${where}.steps[${k}]`)),
+    };
+  });
+  return { categories, recipes };
+}
+
+export function loadHealingFoodSeed(): HealingFoodSeed {
+  const raw: unknown = JSON.parse(readFileSync(join(SEED_DIR, 'healing-food.json'), 'utf8'));
+  return readHealingFoodSeed(raw);
+}
+
+/** The public picture path of a recipe's cover (step 0) or of one of its steps (from 1). */
+export function foodPicturePath(recipeId: number, step = 0): string {
+  return step === 0
+    ? `/media/healing-food/${recipeId}.svg`
+    : `/media/healing-food/${recipeId}-${step}.svg`;
+}
+
+const PICTURE_FILE = /^(\d{1,9})(?:-(\d{1,3}))?\.svg$/;
+
+/** The answers with absolute picture addresses; ids and positions follow the file order. */
+function catalogueJson(seed: HealingFoodSeed, origin: string) {
+  const names = new Map(seed.categories.map((c) => [c.id, c.name]));
+  const categories = seed.categories.map((c) => ({
+    id: c.id,
+    name: c.name,
+    summary: c.summary,
+    cover_url: '',
+    sort_order: c.sort_order,
+  }));
+  const recipes = seed.recipes.map((r) => ({
+    id: r.id,
+    category_id: r.category_id,
+    category_name: names.get(r.category_id) ?? '',
+    title: r.title,
+    summary: r.summary,
+    cover_url: origin + foodPicturePath(r.id),
+    servings: r.servings,
+    duration_minutes: r.duration_minutes,
+    difficulty: r.difficulty,
+    allergens: r.allergens,
+    health_notice: r.health_notice,
+    sort_order: r.sort_order,
+    ingredients: r.ingredients.map((g, k) => ({
+      id: r.id * 100 + k + 1,
+      name: g.name,
+      amount: g.amount,
+      unit: g.unit,
+      optional: g.optional,
+      substitute: g.substitute,
+      position: k + 1,
+    })),
+    steps: r.steps.map((s, k) => ({
+      id: r.id * 100 + k + 1,
+      title: s.title,
+      instructions: s.instructions,
+      image_url: origin + foodPicturePath(r.id, k + 1),
+      voice_url: '',
+      timer_seconds: s.timer_seconds,
+      position: k + 1,
+    })),
+  }));
+  return {
+    categories: JSON.stringify({ items: categories }),
+    recipes: JSON.stringify({ items: recipes }),
+  };
+}
+
+export interface HealingFoodRoutesOptions {
+  seed?: HealingFoodSeed;
+}
+
+/** The recipe catalogue, read once at start, and its generated pictures. */
+export const healingFoodRoutes: FastifyPluginAsync<HealingFoodRoutesOptions> = async (
+  app,
+  opts,
+) => {
+  const seed = opts.seed ?? loadHealingFoodSeed();
+  const byId = new Map(seed.recipes.map((r) => [r.id, r]));
+  // One rendering per origin the clients reach the server at.
+  const answers = new Map<string, ReturnType<typeof catalogueJson>>();
+  const answerFor = (origin: string) => {
+    let answer = answers.get(origin);
+    if (answer === undefined) {
+      if (answers.size >= 16) answers.clear();
+      answer = catalogueJson(seed, origin);
+      answers.set(origin, answer);
+    }
+    return answer;
+  };
+
+  app.get(`${API_PREFIX}/healing-food/categories`, async (request, reply) =>
+    sendJson(reply, answerFor(requestOrigin(request)).categories),
+  );
+  app.get(`${API_PREFIX}/healing-food/recipes`, async (request, reply) =>
+    sendJson(reply, answerFor(requestOrigin(request)).recipes),
+  );
+
+  app.get<{ Params: { file: string } }>('/media/healing-food/:file', async (request, reply) => {
+    const match = PICTURE_FILE.exec(request.params.file);
+    const recipe = match ? byId.get(Number(match[1])) : undefined;
+    const step = Number(match?.[2] ?? 0);
+    if (
+      recipe === undefined ||
+      step > recipe.steps.length ||
+      (match?.[2] !== undefined && step < 1)
+    ) {
+      throw notFound('图片不存在');
+    }
+    const svg = renderFoodPicture(recipe.id, recipe.tint, step);
+    const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
+    reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('image/svg+xml; charset=utf-8').send(svg);
+  });
+};

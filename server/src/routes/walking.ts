@@ -1,0 +1,166 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import { SEED_DIR } from '../db/seed';
+import { API_PREFIX } from '../errors';
+import { requestOrigin, sendJson } from '../http';
+import { mediaPaths } from '../media/index';
+import { speechPath } from '../media/speech';
+import { walkingMusicPath, walkingMusicRoutes } from '../media/walking-music';
+import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+
+export interface SeedWalkingStage {
+  id: number;
+  name: string;
+  start_second: number;
+  end_second: number;
+  pace_label: string;
+  screen_prompt: string;
+  safety_notes: string;
+  position: number;
+}
+
+export interface SeedWalkingCue {
+  id: number;
+  trigger_second: number;
+  cue_type: string;
+  text: string;
+  /** Spoken from server/media/speech/<speechName>.opus when true. */
+  speech: boolean;
+  position: number;
+}
+
+export interface SeedWalkingProgram {
+  id: number;
+  title: string;
+  summary: string;
+  difficulty: string;
+  duration_seconds: number;
+  sort_order: number;
+  palette: string;
+  music: boolean;
+  stages: SeedWalkingStage[];
+  cues: SeedWalkingCue[];
+}
+
+/** The speech file name of a spoken cue. */
+export function walkingCueSpeechName(cueId: number): string {
+  return `walking-cue-${cueId}`;
+}
+
+function unique(seen: Set<number>, id: number, where: string): number {
+  if (seen.has(id)) throw new ReadError(`${where}.id: repeated`);
+  seen.add(id);
+  return id;
+}
+
+function within(o: JsonObject, key: string, where: string, max: number): number {
+  const v = integer(o, key, where);
+  if (v < 0 || v > max) throw new ReadError(`${where}.${key}: outside 0 to ${max}`);
+  return v;
+}
+
+/** Reads and checks server/seed/walking.json: ids unique, every second inside the program. */
+export function readWalkingSeed(dir: string = SEED_DIR): SeedWalkingProgram[] {
+  const file = join(dir, 'walking.json');
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+  } catch (error) {
+    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const programIds = new Set<number>();
+  const stageIds = new Set<number>();
+  const cueIds = new Set<number>();
+  return list(object(raw, 'walking').programs, 'walking.programs').map((entry, i) => {
+    const where = `walking.programs[${i}]`;
+    const o = object(entry, where);
+    const duration = integer(o, 'duration_seconds', where);
+    if (duration < 60 || duration > 4 * 3600) throw new ReadError(`${where}: unusual duration`);
+    return {
+      id: unique(programIds, integer(o, 'id', where), where),
+      title: text(o, 'title', where),
+      summary: text(o, 'summary', where),
+      difficulty: text(o, 'difficulty', where),
+      duration_seconds: duration,
+      sort_order: integer(o, 'sort_order', where),
+      palette: text(o, 'palette', where),
+      music: bool(o, 'music', where),
+      stages: list(o.stages, `${where}.stages`).map((s, k) => {
+        const at = `${where}.stages[${k}]`;
+        const stage = object(s, at);
+        const start = within(stage, 'start_second', at, duration);
+        const end = within(stage, 'end_second', at, duration);
+        if (end < start) throw new ReadError(`${at}: ends before it starts`);
+        return {
+          id: unique(stageIds, integer(stage, 'id', at), at),
+          name: text(stage, 'name', at),
+          start_second: start,
+          end_second: end,
+          pace_label: text(stage, 'pace_label', at),
+          screen_prompt: text(stage, 'screen_prompt', at),
+          safety_notes: text(stage, 'safety_notes', at),
+          position: integer(stage, 'position', at),
+        };
+      }),
+      cues: list(o.cues, `${where}.cues`).map((c, k) => {
+        const at = `${where}.cues[${k}]`;
+        const cue = object(c, at);
+        const id = unique(cueIds, integer(cue, 'id', at), at);
+        if (!/^[a-z0-9][a-z0-9_-]{0,63}$/.test(walkingCueSpeechName(id))) {
+          throw new ReadError(`${at}.id: not usable in a file name`);
+        }
+        return {
+          id,
+          trigger_second: within(cue, 'trigger_second', at, duration),
+          cue_type: text(cue, 'cue_type', at),
+          text: text(cue, 'text', at),
+          speech: bool(cue, 'speech', at),
+          position: integer(cue, 'position', at),
+        };
+      }),
+    };
+  });
+}
+
+/** A program as the app reads it; addresses are absolute at the origin the client used. */
+function programJson(p: SeedWalkingProgram, origin: string): JsonObject {
+  return {
+    id: p.id,
+    title: p.title,
+    cover_url: `${origin}${mediaPaths.cover(`walking-${p.id}`, p.palette)}`,
+    music_url: p.music ? `${origin}${walkingMusicPath(p.id)}` : '',
+    summary: p.summary,
+    difficulty: p.difficulty,
+    duration_seconds: p.duration_seconds,
+    sort_order: p.sort_order,
+    stages: p.stages,
+    cues: p.cues.map((c) => ({
+      id: c.id,
+      trigger_second: c.trigger_second,
+      cue_type: c.cue_type,
+      text: c.text,
+      voice_url: c.speech ? `${origin}${speechPath(walkingCueSpeechName(c.id))}` : '',
+      position: c.position,
+    })),
+  };
+}
+
+export interface WalkingRoutesOptions {
+  programs?: readonly SeedWalkingProgram[];
+}
+
+/** The walking catalogue (read once from the seed) and its music loops. */
+export const walkingRoutes: FastifyPluginAsync<WalkingRoutesOptions> = async (app, opts) => {
+  const programs = [...(opts.programs ?? readWalkingSeed())].sort(
+    (a, b) => a.sort_order - b.sort_order || a.id - b.id,
+  );
+  await app.register(walkingMusicRoutes, {
+    programIds: new Set(programs.filter((p) => p.music).map((p) => p.id)),
+  });
+
+  app.get(`${API_PREFIX}/walking/programs`, async (request, reply) => {
+    const origin = requestOrigin(request);
+    return sendJson(reply, JSON.stringify({ items: programs.map((p) => programJson(p, origin)) }));
+  });
+};
