@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest';
+import { KuanxinEpisode, KuanxinProgress } from '../../data/kuanxin-models';
+import { ManualClock } from '../../platform/clock';
+import { FakeAudioPlayer, type FakeAudioOptions } from '../../platform/fake-players';
+import { FakeLifecycle } from '../../platform/lifecycle';
+import {
+  formatListeningTime,
+  KuanxinPlayerController,
+  kuanxinLoadFailedText,
+  speedLabel,
+} from './kuanxin-player-controller';
+
+const episode = new KuanxinEpisode({
+  id: 7,
+  title: '细雨',
+  themeName: '安心入眠',
+  coverUrl: 'https://media.test/covers/7.svg',
+  audioUrl: 'https://media.test/kuanxin/7.wav',
+  durationSeconds: 600,
+});
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A host whose saves go into its own list, most recent first, one per episode. */
+class Host {
+  constructor(public kuanxinProgress: KuanxinProgress[] = []) {}
+  saves: KuanxinProgress[] = [];
+  async saveKuanxinProgress(p: KuanxinProgress): Promise<void> {
+    this.saves.push(p);
+    this.kuanxinProgress = [p, ...this.kuanxinProgress.filter((q) => q.episodeId !== p.episodeId)];
+  }
+}
+
+function stored(positionSeconds: number, completed = false): KuanxinProgress {
+  return new KuanxinProgress({ episodeId: 7, positionSeconds, completed, playedAt: new Date(0) });
+}
+
+async function opened(opts: { host?: Host; audio?: FakeAudioOptions } = {}) {
+  const host = opts.host ?? new Host();
+  const clock = new ManualClock(new Date('2026-03-01T21:00:00Z'));
+  const lifecycle = new FakeLifecycle();
+  const players: FakeAudioPlayer[] = [];
+  const notices: string[] = [];
+  const controller = new KuanxinPlayerController({
+    host,
+    episode,
+    clock,
+    lifecycle,
+    createAudio: () => {
+      const player = new FakeAudioPlayer({ duration: 600_000, ...opts.audio });
+      players.push(player);
+      return player;
+    },
+    notice: (text) => notices.push(text),
+  });
+  controller.start();
+  await flush();
+  const player = players[players.length - 1] as FakeAudioPlayer;
+  return { controller, host, clock, lifecycle, player, notices };
+}
+
+describe('opening an episode', () => {
+  it('gives the media notification the episode and its theme', async () => {
+    const { player } = await opened();
+    expect(player.sources).toEqual([
+      {
+        url: episode.audioUrl,
+        tag: {
+          id: 'kuanxin-7',
+          title: '细雨',
+          album: '宽心术 · 安心入眠',
+          artUri: 'https://media.test/covers/7.svg',
+          playable: true,
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ['stopped at 8 s starts at 0', stored(8), []],
+    ['stopped at 11 s starts at 11', stored(11), [11_000]],
+    ['completed starts at 0', stored(300, true), []],
+  ])('an episode %s', async (_case, record, seeks) => {
+    const { controller, player } = await opened({ host: new Host([record]) });
+    expect(player.seeks).toEqual(seeks);
+    expect(controller.ready).toBe(true);
+    expect(player.plays).toBe(0);
+  });
+
+  it('takes the nominal length when the player reports none', async () => {
+    const { controller } = await opened({ audio: { duration: undefined } });
+    expect(controller.knownDuration).toBe(600_000);
+  });
+
+  it('keeps play and the slider disabled and shows the failure when loading fails', async () => {
+    const { controller, player, notices, host } = await opened({
+      host: new Host([stored(120)]),
+      audio: { sourceError: new Error('network') },
+    });
+    expect(notices).toEqual([kuanxinLoadFailedText]);
+    expect(controller.ready).toBe(false);
+    await controller.toggle();
+    await controller.slide(5000);
+    expect(player.plays).toBe(0);
+    expect(player.seeks).toEqual([]);
+    // Neither the ticker nor closing overwrites the stored place.
+    controller.dispose();
+    expect(host.saves).toEqual([]);
+  });
+
+  it('shows 0:00 for both times until the source is loaded', async () => {
+    const { controller } = await opened({ audio: { duration: 'hold' } });
+    expect([controller.currentPosition, controller.knownDuration].map(formatListeningTime)).toEqual(
+      ['0:00', '0:00'],
+    );
+    expect(controller.sliderMax).toBe(1);
+  });
+});
+
+describe('saving progress', () => {
+  it('saves every 10 seconds and when the app goes inactive or hidden', async () => {
+    const { controller, clock, lifecycle, player, host } = await opened();
+    player.emitPosition(42_600);
+    clock.advance(10_000);
+    expect(host.saves.map((p) => p.positionSeconds)).toEqual([42]);
+    lifecycle.emit('inactive');
+    lifecycle.emit('hidden');
+    expect(host.saves).toHaveLength(3);
+    expect(host.saves[0]).toMatchObject({
+      episodeId: 7,
+      title: '细雨',
+      durationSeconds: 600,
+      sessionId: String(Date.parse('2026-03-01T21:00:00Z') * 1000),
+      completed: false,
+    });
+    controller.dispose();
+  });
+
+  it('marks 540 of 600 seconds completed on closing, and the next open starts at 0', async () => {
+    const first = await opened();
+    first.player.emitPosition(540_000);
+    first.controller.dispose();
+    expect(first.host.saves.at(-1)).toMatchObject({ positionSeconds: 540, completed: true });
+    expect(first.player.released).toBe(true);
+
+    const second = await opened({ host: first.host });
+    expect(second.player.seeks).toEqual([]);
+  });
+
+  it('never completes with a reported length of 0, whatever the position', async () => {
+    const { controller, player, host } = await opened({ audio: { duration: 0 } });
+    player.emitPosition(999_000);
+    await controller.save();
+    expect(host.saves.at(-1)).toMatchObject({ durationSeconds: 0, completed: false });
+  });
+
+  it('stops the ticker and the life-cycle hooks after closing', async () => {
+    const { controller, clock, lifecycle, host, player } = await opened();
+    controller.dispose();
+    const saved = host.saves.length;
+    clock.advance(60_000);
+    lifecycle.emit('hidden');
+    expect(host.saves).toHaveLength(saved);
+    expect(lifecycle.listenerCount).toBe(0);
+    expect(player.listenerCount).toBe(0);
+  });
+});
+
+describe('controls', () => {
+  it.each([
+    ['back 15 s at 0:07 goes to 0:00', 7_400, -15, 0],
+    ['forward 15 s near the end goes to the end', 590_000, 15, 600_000],
+    ['forward 15 s from 1:00.9 goes to 1:15', 60_900, 15, 75_000],
+  ])('jumping %s', async (_case, position, seconds, target) => {
+    const { controller, player } = await opened();
+    player.emitPosition(position);
+    await controller.jump(seconds);
+    expect(player.seeks.at(-1)).toBe(target);
+  });
+
+  it('seeks to the rounded slider value and sets the chosen speed', async () => {
+    const { controller, player } = await opened();
+    await controller.slide(1234.6);
+    expect(player.seeks).toEqual([1235]);
+    await controller.setSpeed(1.25);
+    expect(player.speed).toBe(1.25);
+    expect(controller.speed).toBe(1.25);
+  });
+
+  it('labels and formats as the screen shows them', () => {
+    expect([0.75, 1.0, 1.25, 1.5].map(speedLabel)).toEqual(['0.75x', '1.0x', '1.25x', '1.5x']);
+    expect(formatListeningTime(307_000)).toBe('5:07');
+    expect(formatListeningTime(4_350_999)).toBe('72:30');
+  });
+});
+
+describe('sleep timer', () => {
+  it('pauses playback when the chosen minutes have passed', async () => {
+    const { controller, clock, player } = await opened();
+    await controller.toggle();
+    controller.chooseSleepTimer(10);
+    clock.advance(10 * 60_000 - 1);
+    expect(player.playing).toBe(true);
+    clock.advance(1);
+    expect(player.playing).toBe(false);
+    expect(controller.sleepTimerRunning).toBe(false);
+  });
+
+  it('leaves no timer after the 20-minute row and then "播完关闭"', async () => {
+    const { controller, clock, player } = await opened();
+    await controller.toggle();
+    controller.chooseSleepTimer(20);
+    controller.chooseSleepTimer(undefined);
+    clock.advance(60 * 60_000);
+    expect(controller.sleepTimerRunning).toBe(false);
+    expect(player.pauses).toBe(0);
+  });
+
+  it('pauses on return when a throttled timer let the deadline pass', async () => {
+    const { controller, clock, lifecycle, player } = await opened();
+    await controller.toggle();
+    controller.chooseSleepTimer(30);
+    lifecycle.emit('hidden');
+    clock.set(clock.now().getTime() + 31 * 60_000); // no timer ran meanwhile
+    lifecycle.emit('resumed');
+    expect(player.playing).toBe(false);
+  });
+});

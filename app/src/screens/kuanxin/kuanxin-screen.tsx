@@ -1,0 +1,235 @@
+import { useState, type ReactNode } from 'react';
+import { kuanxinMinutesText, type KuanxinEpisode } from '../../data/kuanxin-models';
+import { useAppState } from '../../state/app-state-context';
+import { useListenable } from '../../state/notifier';
+import { css, type ZaviTheme } from '../../theme/zavi-theme';
+import { ZaviText } from '../../widgets/common';
+import { AirIcon, LibraryMusicIcon } from '../../widgets/icons';
+import { useNavigator } from '../../widgets/navigator';
+import { KuanxinLibraryScreen } from './kuanxin-library-screen';
+import { BarAction, EpisodeCover, favoriteLabel, HeartIcon, KuanxinPage } from './kuanxin-parts';
+import { KuanxinPlayerScreen } from './kuanxin-player-screen';
+
+/** One episode in the catalogue: cover, title, subtitle, minutes and the favourite heart. */
+export function EpisodeCard(p: { episode: KuanxinEpisode }): ReactNode {
+  const state = useListenable(useAppState());
+  const navigator = useNavigator();
+  const theme = state.t;
+  const { episode } = p;
+  const favorite = state.kuanxinFavorites.has(episode.id);
+  return (
+    <li
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        border: `1px solid ${css(theme.border)}`,
+        borderRadius: 18,
+        background: css(theme.surface),
+      }}
+    >
+      <button
+        type="button"
+        className="zavi-focusable"
+        data-testid="kuanxin-episode-card"
+        onClick={() => void navigator.push(<KuanxinPlayerScreen episode={episode} />)}
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 14,
+          padding: 12,
+          border: 'none',
+          borderRadius: 18,
+          background: 'transparent',
+          textAlign: 'left',
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ width: 72, height: 72, flex: 'none' }}>
+          <EpisodeCover url={episode.coverUrl} iconSize={34} radius={14} />
+        </span>
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span
+            style={{
+              ...ZaviText.sans(theme, { size: 15.5, weight: 800, height: 1.35 }),
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {episode.title}
+          </span>
+          <span
+            style={{
+              ...ZaviText.sans(theme, {
+                size: 13,
+                weight: 500,
+                height: 1.45,
+                color: theme.textMuted,
+              }),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {episode.subtitle}
+          </span>
+          <span style={ZaviText.sans(theme, { size: 12, color: theme.textFaint })}>
+            {kuanxinMinutesText(episode)}
+          </span>
+        </span>
+      </button>
+      <BarAction
+        theme={theme}
+        label={favoriteLabel(favorite)}
+        pressed={favorite}
+        testId="kuanxin-card-favorite"
+        onClick={() => void state.toggleKuanxinFavorite(episode.id)}
+      >
+        <HeartIcon
+          filled={favorite}
+          size={24}
+          color={css(favorite ? 0xffe57373 : theme.textMuted)}
+        />
+      </BarAction>
+    </li>
+  );
+}
+
+function Banner(p: { theme: ZaviTheme }): ReactNode {
+  const { theme } = p;
+  return (
+    <section
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        padding: '18px 18px',
+        borderRadius: 22,
+        backgroundImage: theme.grad('sky'),
+        color: css(theme.onGradient),
+      }}
+    >
+      <AirIcon size={40} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
+        <h2
+          style={{
+            margin: 0,
+            ...ZaviText.sans(theme, { size: 18, weight: 800, color: theme.onGradient }),
+          }}
+        >
+          心里宽一点，路就多一点
+        </h2>
+        <p
+          style={{
+            margin: 0,
+            ...ZaviText.sans(theme, {
+              size: 13,
+              weight: 500,
+              height: 1.5,
+              color: theme.onGradientMuted,
+            }),
+          }}
+        >
+          给此刻的自己一段温柔、安静的陪伴。
+        </p>
+      </div>
+    </section>
+  );
+}
+
+/** The listening library: a banner, one chip per theme and the chosen theme's episodes. */
+export function KuanxinScreen(): ReactNode {
+  const state = useListenable(useAppState());
+  const navigator = useNavigator();
+  const theme = state.t;
+  // While absent it becomes the first theme's id; once set it is never cleared.
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+  const first = state.kuanxinThemes[0]?.id;
+  if (selected === undefined && first !== undefined) setSelected(first);
+
+  const refresh = () => {
+    state.refreshKuanxin().catch(() => {
+      if (state.kuanxinError !== '') navigator.notice(state.kuanxinError);
+    });
+  };
+
+  return (
+    <KuanxinPage
+      theme={theme}
+      title="宽心术"
+      onPull={refresh}
+      actions={
+        <BarAction
+          theme={theme}
+          label="收藏与记录"
+          testId="kuanxin-library-button"
+          onClick={() => void navigator.push(<KuanxinLibraryScreen />)}
+        >
+          <LibraryMusicIcon size={24} />
+        </BarAction>
+      }
+    >
+      <Banner theme={theme} />
+      {state.kuanxinThemes.length === 0 ? (
+        <p
+          role="status"
+          style={{
+            margin: '48px 0',
+            textAlign: 'center',
+            ...ZaviText.sans(theme, { size: 14, color: theme.textMuted }),
+          }}
+        >
+          {state.kuanxinError !== '' ? state.kuanxinError : '内容加载中…'}
+        </p>
+      ) : (
+        <>
+          <div
+            role="radiogroup"
+            aria-label="主题"
+            style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '16px 0 12px' }}
+          >
+            {state.kuanxinThemes.map((t) => {
+              const on = t.id === selected;
+              return (
+                <button
+                  key={t.id}
+                  type="button"
+                  role="radio"
+                  aria-checked={on}
+                  className="zavi-focusable"
+                  onClick={() => setSelected(t.id)}
+                  style={{
+                    flex: 'none',
+                    minHeight: 36,
+                    padding: '6px 16px',
+                    borderRadius: 9999,
+                    border: `1px solid ${css(on ? theme.accentBorder : theme.border)}`,
+                    background: css(on ? theme.accentSoft : theme.surface),
+                    cursor: 'pointer',
+                    ...ZaviText.sans(theme, {
+                      size: 13.5,
+                      weight: 700,
+                      color: on ? theme.accentStrong : theme.textSecondary,
+                    }),
+                  }}
+                >
+                  {t.name}
+                </button>
+              );
+            })}
+          </div>
+          <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 10 }}>
+            {state.kuanxinEpisodes
+              .filter((e) => e.themeId === selected)
+              .map((e, k) => (
+                <EpisodeCard key={`${e.id}-${k}`} episode={e} />
+              ))}
+          </ul>
+        </>
+      )}
+    </KuanxinPage>
+  );
+}

@@ -1,0 +1,51 @@
+import { Readable } from 'node:stream';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { CalmAudio } from './audio.js';
+import { parseRange } from './range.js';
+
+// Episode audio is public and unsigned: the app keeps the catalogue offline, and a signed address
+// would expire inside the cached copy.
+const EPISODE_FILE = /^([a-z0-9-]{1,48})\.wav$/;
+
+export const kuanxinAudioPath = (key: string) => `/media/kuanxin/${key}.wav`;
+
+export interface KuanxinAudioOptions {
+  /** The episode's length in seconds, or undefined for a key that is not in the catalogue. */
+  lengthOf(key: string): number | undefined;
+}
+
+function notFound(reply: FastifyReply) {
+  return reply
+    .code(404)
+    .type('application/json; charset=utf-8')
+    .send({ error: { code: 'not_found', message: '内容不存在' } });
+}
+
+export const kuanxinAudioRoutes: FastifyPluginAsync<KuanxinAudioOptions> = async (app, opts) => {
+  app.route<{ Params: { file: string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/media/kuanxin/:file',
+    handler: async (request, reply) => {
+      const key = EPISODE_FILE.exec(request.params.file)?.[1];
+      const seconds = key === undefined ? undefined : opts.lengthOf(key);
+      if (key === undefined || seconds === undefined) return notFound(reply);
+      const audio = new CalmAudio(`kuanxin-${key}`, seconds);
+      const size = audio.size;
+      reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+      const range = parseRange(
+        typeof request.headers.range === 'string' ? request.headers.range : undefined,
+        size,
+      );
+      if (range.kind === 'unsatisfiable') {
+        return reply.code(416).header('content-range', `bytes */${size}`).send();
+      }
+      const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, size - 1];
+      if (range.kind === 'partial') {
+        reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+      }
+      reply.type('audio/wav').header('content-length', String(end - start + 1));
+      if (request.method === 'HEAD') return reply.send();
+      return reply.send(Readable.from(audio.chunks(start, end), { objectMode: false }));
+    },
+  });
+};

@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SEED_DIR } from '../db/seed';
+import { integer, isObject, list, object, ReadError, text } from '../readers';
+
+/** Episode keys name audio files and covers, so they stay within a URL-safe alphabet. */
+export const KUANXIN_KEY_PATTERN = /^[a-z0-9-]{1,48}$/;
+
+/** Longest and shortest episode the catalogue accepts, in seconds. */
+export const KUANXIN_MIN_SECONDS = 3 * 60;
+export const KUANXIN_MAX_SECONDS = 15 * 60;
+
+export interface SeedKuanxinTheme {
+  id: number;
+  name: string;
+  summary: string;
+  palette: string;
+  sort_order: number;
+}
+
+export interface SeedKuanxinEpisode {
+  id: number;
+  key: string;
+  theme_id: number;
+  title: string;
+  subtitle: string;
+  summary: string;
+  duration_seconds: number;
+  sort_order: number;
+}
+
+export interface SeedKuanxin {
+  themes: SeedKuanxinTheme[];
+  episodes: SeedKuanxinEpisode[];
+}
+
+function unique<T>(items: readonly T[], idOf: (item: T) => number | string, where: string): void {
+  const seen = new Set<number | string>();
+  for (const item of items) {
+    const id = idOf(item);
+    if (seen.has(id)) throw new ReadError(`${where}: duplicate id "${id}"`);
+    seen.add(id);
+  }
+}
+
+function readTheme(value: unknown, where: string): SeedKuanxinTheme {
+  const o = object(value, where);
+  return {
+    id: integer(o, 'id', where),
+    name: text(o, 'name', where),
+    summary: text(o, 'summary', where),
+    palette: text(o, 'palette', where),
+    sort_order: integer(o, 'sort_order', where),
+  };
+}
+
+function readEpisode(value: unknown, where: string): SeedKuanxinEpisode {
+  const o = object(value, where);
+  const key = text(o, 'key', where);
+  if (!KUANXIN_KEY_PATTERN.test(key)) throw new ReadError(`${where}.key: "${key}" is not URL-safe`);
+  const seconds = integer(o, 'duration_seconds', where);
+  if (seconds < KUANXIN_MIN_SECONDS || seconds > KUANXIN_MAX_SECONDS) {
+    throw new ReadError(`${where}.duration_seconds: ${seconds} is outside 3 to 15 minutes`);
+  }
+  return {
+    id: integer(o, 'id', where),
+    key,
+    theme_id: integer(o, 'theme_id', where),
+    title: text(o, 'title', where),
+    subtitle: text(o, 'subtitle', where),
+    summary: text(o, 'summary', where),
+    duration_seconds: seconds,
+    sort_order: integer(o, 'sort_order', where),
+  };
+}
+
+/** Reads and checks server/seed/kuanxin.json: ids and keys unique, every theme reference known. */
+export function readKuanxinSeed(dir: string = SEED_DIR): SeedKuanxin {
+  const file = join(dir, 'kuanxin.json');
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+  } catch (error) {
+    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!isObject(raw)) throw new ReadError(`${file}: expected an object`);
+  const themes = list(raw.themes, 'themes').map((t, i) => readTheme(t, `themes[${i}]`));
+  const episodes = list(raw.episodes, 'episodes').map((e, i) => readEpisode(e, `episodes[${i}]`));
+  unique(themes, (t) => t.id, 'themes');
+  unique(episodes, (e) => e.id, 'episodes');
+  unique(episodes, (e) => e.key, 'episodes');
+  const themeIds = new Set(themes.map((t) => t.id));
+  episodes.forEach((e, i) => {
+    if (!themeIds.has(e.theme_id)) {
+      throw new ReadError(`episodes[${i}].theme_id: no theme ${e.theme_id}`);
+    }
+  });
+  return { themes, episodes };
+}
