@@ -88,7 +88,7 @@ describe('MainShell', () => {
     await shell(offline);
     fireEvent.click(tab('我'));
     expect(screen.queryByTestId('content-error')).toBeNull();
-    expect(within(panel()).getByRole('heading', { name: '我' })).toBeTruthy();
+    expect(within(panel()).getByRole('heading', { name: '我的' })).toBeTruthy();
   });
 
   it('opens the meditate tab filtered from a category tile and unfiltered from 查看全部', async () => {

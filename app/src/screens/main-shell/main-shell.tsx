@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppState } from '../../state/app-state-context';
-import { css, type ZaviTheme } from '../../theme/zavi-theme';
-import { ZaviCanvas, ZaviText } from '../../widgets/common';
+import { ZaviCanvas } from '../../widgets/common';
 import { useNavigator } from '../../widgets/navigator';
 import { ExploreTab } from '../explore/explore-tab';
 import { HomeTab } from '../home/home-tab';
 import { MeditateTab } from '../meditate/meditate-tab';
+import { ProfileTab } from '../profile/profile-tab';
 import { SurveyEditScreen } from '../survey-edit/survey-edit-screen';
 import { ContentGuard } from './content-guard';
 import type { ShellHandle } from './shell-handle';
@@ -53,7 +53,7 @@ export function MainShell(): ReactNode {
       case 2:
         return <ExploreTab shell={shell} />;
       default:
-        return <ProfilePlaceholder theme={theme} name={state.name} />;
+        return <ProfileTab />;
     }
   };
 
@@ -87,23 +87,5 @@ export function MainShell(): ReactNode {
         onSelect={(tab) => setPlace((old) => ({ ...old, tab }))}
       />
     </ZaviCanvas>
-  );
-}
-
-/** The profile tab until it is built: the name, nothing to do yet. */
-function ProfilePlaceholder(props: { theme: ZaviTheme; name: string }): ReactNode {
-  const { theme } = props;
-  return (
-    <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 24px) 20px 0' }}>
-      <h1 style={{ margin: 0, ...ZaviText.sans(theme, { size: 30, weight: 800, spacing: -0.4 }) }}>
-        我
-      </h1>
-      <p
-        style={{ margin: '8px 0 0', ...ZaviText.sans(theme, { size: 15, color: theme.textMuted }) }}
-      >
-        {props.name}
-      </p>
-      <div aria-hidden style={{ height: 1, marginTop: 18, background: css(theme.border) }} />
-    </div>
   );
 }

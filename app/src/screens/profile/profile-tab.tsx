@@ -1,0 +1,241 @@
+import { lazy, useState, type ComponentType, type ReactNode } from 'react';
+import type { LegalDocument } from '../../data/legal-documents';
+import { systemClock, type Clock } from '../../platform/clock';
+import { useAppState } from '../../state/app-state-context';
+import { css, type ZaviTheme } from '../../theme/zavi-theme';
+import { avatarColors, firstCharacter } from '../../widgets/avatar-palette';
+import { AvatarDisc, ZaviText } from '../../widgets/common';
+import { ChevronRightIcon, FavoriteIcon, SettingsIcon, TuneIcon } from '../../widgets/icons';
+import { useNavigator } from '../../widgets/navigator';
+import { showSettingsSheet } from '../../widgets/settings-sheet';
+import { LegalScreen } from '../legal-screen';
+import { lazyPage } from '../main-shell/open-item';
+import { SurveyEditScreen } from '../survey-edit/survey-edit-screen';
+import { HistoryView, StatsView, shareNoticeText } from './profile-views';
+import { weekRow } from './week-row';
+
+const DailyMessageFavoritesScreen = lazy(() =>
+  import('../daily-message/daily-message-favorites-screen').then((m) => ({
+    default: m.DailyMessageFavoritesScreen,
+  })),
+);
+
+export const noSurveyText = '还没有填写引导问卷';
+
+/** A legal page in the theme in use, following it while open. */
+function CurrentThemeLegalScreen(p: { document: LegalDocument }): ReactNode {
+  return <LegalScreen document={p.document} theme={useAppState().t} />;
+}
+
+const legalPage = (document: LegalDocument): ReactNode => (
+  <CurrentThemeLegalScreen document={document} />
+);
+
+/** The fourth tab: name and avatar, the ways to settings, and the sample statistics. */
+export function ProfileTab(p: { clock?: Clock }): ReactNode {
+  const state = useAppState();
+  const navigator = useNavigator();
+  const theme = state.t;
+  const [showStats, setShowStats] = useState(true);
+  const survey = state.survey;
+  const planText = survey.isMeaningful ? survey.summary(state.goalLabels) : noSurveyText;
+
+  return (
+    <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 20px) 20px 0' }}>
+      <header style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <h1
+          style={{
+            flex: 1,
+            margin: 0,
+            ...ZaviText.sans(theme, { size: 28, weight: 800, spacing: -0.5 }),
+          }}
+        >
+          我的
+        </h1>
+        <button
+          type="button"
+          className="zavi-focusable"
+          aria-label="设置"
+          data-testid="profile-settings"
+          onClick={() => void showSettingsSheet(navigator, legalPage)}
+          style={{
+            width: 38,
+            height: 38,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 0,
+            borderRadius: '50%',
+            background: css(theme.surface),
+            border: `1px solid ${css(theme.border)}`,
+            cursor: 'pointer',
+          }}
+        >
+          <SettingsIcon size={20} color={css(theme.textSecondary)} />
+        </button>
+      </header>
+
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 20 }}>
+        <LinkCard
+          theme={theme}
+          icon={TuneIcon}
+          title="调整我的方案"
+          subtitle={planText}
+          testId="profile-plan"
+          onOpen={() => void navigator.push(<SurveyEditScreen />)}
+        />
+        <LinkCard
+          theme={theme}
+          icon={FavoriteIcon}
+          title="收藏的今日寄语"
+          testId="profile-favorites"
+          onOpen={() => void navigator.push(lazyPage(<DailyMessageFavoritesScreen />))}
+        />
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 14,
+            padding: 14,
+            ...cardLook(theme),
+          }}
+        >
+          <span data-testid="profile-avatar" style={{ display: 'flex' }}>
+            <AvatarDisc
+              letter={firstCharacter(state.name)}
+              colors={avatarColors(state.avatar)}
+              size={52}
+            />
+          </span>
+          <div
+            data-testid="profile-name"
+            style={{
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+              ...ZaviText.sans(theme, { size: 17, weight: 800 }),
+            }}
+          >
+            {state.name}
+          </div>
+        </div>
+      </div>
+
+      <div style={{ display: 'flex', gap: 10, margin: '20px 0 16px' }}>
+        <Pill
+          theme={theme}
+          label="我的统计资料"
+          selected={showStats}
+          onTap={() => setShowStats(true)}
+        />
+        <Pill
+          theme={theme}
+          label="历史记录"
+          selected={!showStats}
+          onTap={() => setShowStats(false)}
+        />
+      </div>
+
+      {showStats ? (
+        <StatsView
+          theme={theme}
+          week={weekRow((p.clock ?? systemClock).now())}
+          onShare={() => navigator.notice(shareNoticeText, 4000)}
+        />
+      ) : (
+        <HistoryView theme={theme} />
+      )}
+    </div>
+  );
+}
+
+function cardLook(theme: ZaviTheme) {
+  return {
+    borderRadius: 18,
+    background: css(theme.surface),
+    border: `1px solid ${css(theme.border)}`,
+  };
+}
+
+function LinkCard(p: {
+  theme: ZaviTheme;
+  icon: ComponentType<{ size?: number; color?: string }>;
+  title: string;
+  subtitle?: string;
+  testId: string;
+  onOpen: () => void;
+}): ReactNode {
+  const { theme, icon: Icon } = p;
+  return (
+    <button
+      type="button"
+      className="zavi-focusable"
+      data-testid={p.testId}
+      onClick={p.onOpen}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        padding: '14px 12px 14px 16px',
+        textAlign: 'left',
+        cursor: 'pointer',
+        ...cardLook(theme),
+      }}
+    >
+      <Icon size={22} color={css(theme.accent)} />
+      <span style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <span style={{ display: 'block', ...ZaviText.sans(theme, { size: 15, weight: 800 }) }}>
+          {p.title}
+        </span>
+        {p.subtitle !== undefined && (
+          <span
+            style={{
+              display: 'block',
+              marginTop: 3,
+              ...ZaviText.sans(theme, { size: 12.5, weight: 500, color: theme.textMuted }),
+            }}
+          >
+            {p.subtitle}
+          </span>
+        )}
+      </span>
+      <ChevronRightIcon size={22} color={css(theme.textFaint)} />
+    </button>
+  );
+}
+
+function Pill(p: {
+  theme: ZaviTheme;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}): ReactNode {
+  const { theme, selected } = p;
+  return (
+    <button
+      type="button"
+      className="zavi-focusable"
+      aria-pressed={selected}
+      onClick={p.onTap}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height: 42,
+        padding: '0 12px',
+        borderRadius: 9999,
+        border: `1.5px solid ${css(selected ? theme.inverse : theme.borderStrong)}`,
+        backgroundColor: css(selected ? theme.inverse : theme.surfaceAlt),
+        cursor: 'pointer',
+        transition: 'background-color 150ms ease, border-color 150ms ease, color 150ms ease',
+        ...ZaviText.sans(theme, {
+          size: 14,
+          weight: 700,
+          color: selected ? theme.onInverse : theme.textSecondary,
+        }),
+      }}
+    >
+      {p.label}
+    </button>
+  );
+}
