@@ -71,12 +71,26 @@ test.describe('home feed', () => {
     await expect(shell.surveyEditor()).toHaveCount(0);
   });
 
-  test('a module not built yet answers with a notice', async ({ page }) => {
+  test('every entry of the home grid opens its module and back returns home', async ({ page }) => {
     await ConsentPage.seed(page, surveyOffered);
     const shell = new ShellPage(page);
     await shell.open();
-    await shell.feature('健走').click();
-    await expect(page.getByRole('status')).toHaveText('即将开放，敬请期待');
+    for (const label of [
+      '今日寄语',
+      '心情日记',
+      '每日瑜伽',
+      '每日一练',
+      '健走',
+      '疗愈食光',
+      '宽心术',
+      '每日一悟',
+    ]) {
+      await shell.feature(label).click();
+      // The home page below a pushed page leaves the accessibility tree.
+      await expect(shell.feature(label)).toHaveCount(0);
+      await page.goBack();
+      await expect(shell.feature(label)).toBeVisible();
+    }
   });
 });
 

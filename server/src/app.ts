@@ -9,8 +9,14 @@ import { createMediaSigner, mediaRoutes, type MediaSigner } from './media/index'
 import { cognitiveRoutes } from './routes/cognitive';
 import { contentRoutes } from './routes/content';
 import { dailyMessageRoutes } from './routes/daily-message';
+import { healingFoodRoutes } from './routes/healing-food';
+import { kuanxinRoutes } from './routes/kuanxin';
 import { meRoutes } from './routes/me';
 import { moodDiaryRoutes } from './routes/mood-diary';
+import { walkingRoutes } from './routes/walking';
+import { yogaRoutes } from './routes/yoga';
+import { practiceRoutes } from './routes/practice';
+import { speechRoutes } from './media/speech';
 import type { Settings } from './settings';
 import { registerAppFiles, wantsAppPage } from './static';
 
@@ -113,6 +119,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await app.register(moodDiaryRoutes, { db });
   await app.register(cognitiveRoutes, { prefix: API_PREFIX, db });
   await app.register(dailyMessageRoutes, { db, now });
+  await app.register(healingFoodRoutes);
+  await app.register(kuanxinRoutes);
+  await app.register(walkingRoutes);
+  await app.register(yogaRoutes);
+  await app.register(practiceRoutes);
+  await app.register(speechRoutes);
   await app.register(mediaRoutes, { signer, lookupAudio });
   const files = await registerAppFiles(app, settings.appDist);
 

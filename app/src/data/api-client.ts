@@ -17,7 +17,12 @@ import {
 } from './content-models';
 import { DailyMessage } from './daily-message-models';
 import { CognitiveExercise, CognitiveTheme, cognitiveIncompleteText } from './cognitive-models';
+import { KuanxinEpisode, KuanxinTheme } from './kuanxin-models';
 import { MoodDiaryEntry } from './mood-diary-models';
+import { WalkingProgram } from './walking-models';
+import { categoriesFromResponse, HealingFoodRecipe, type HealingFoodCategory } from './healing-food-models';
+import { listFromResponse as listPracticePrograms, type PracticeProgram } from './practice-models';
+import { listFromResponse as listYogaCourses, type YogaCourse } from './yoga-models';
 import { FormatError, isJsonArray, isJsonObject, member, parseJson, stringifyJson, type JsonObject } from './json';
 
 export { ApiException };
@@ -264,6 +269,48 @@ export class ApiClient {
     };
     const decoded = await this.post('/api/v1/me/mood-diary/sync', body, bearer(token));
     return lenientItems(decoded, (json) => MoodDiaryEntry.fromJson({ ...json, synced: true }));
+  }
+
+  // Daily yoga.
+
+  async fetchYogaCourses(): Promise<YogaCourse[]> {
+    return listYogaCourses(await this.get('/api/v1/yoga/courses'));
+  }
+
+  // Daily practice.
+
+  async fetchPracticePrograms(): Promise<PracticeProgram[]> {
+    return listPracticePrograms(await this.get('/api/v1/practice/programs'));
+  }
+
+  // Healing food.
+
+  async fetchHealingFoodCategories(): Promise<HealingFoodCategory[]> {
+    return categoriesFromResponse(await this.get('/api/v1/healing-food/categories'));
+  }
+
+  async fetchHealingFoodRecipes(): Promise<HealingFoodRecipe[]> {
+    return HealingFoodRecipe.listFromResponse(await this.get('/api/v1/healing-food/recipes'));
+  }
+
+  // Kuanxin.
+
+  /** The themes in response order; elements that are no object are skipped. */
+  async fetchKuanxinThemes(): Promise<KuanxinTheme[]> {
+    const decoded = await this.get('/api/v1/kuanxin/themes');
+    return lenientItems(decoded, (json) => KuanxinTheme.fromJson(json));
+  }
+
+  /** The episodes in response order; elements that are no object are skipped. */
+  async fetchKuanxinEpisodes(): Promise<KuanxinEpisode[]> {
+    const decoded = await this.get('/api/v1/kuanxin/episodes');
+    return lenientItems(decoded, (json) => KuanxinEpisode.fromJson(json));
+  }
+
+  // Guided walking.
+
+  async fetchWalkingPrograms(): Promise<WalkingProgram[]> {
+    return WalkingProgram.listFromResponse(await this.get('/api/v1/walking/programs'));
   }
 
   // Request operations: every endpoint goes through these.

@@ -6,6 +6,21 @@ import type { ContentCategory, ContentGoal, MeditationItem } from '../data/conte
 import { maxFavoriteCount, type DailyMessage } from '../data/daily-message-models';
 import { parseIsoDateTime } from '../data/iso-time';
 import { defaultGoals } from '../data/mock-data';
+import {
+  HealingFoodCompletion,
+  HealingFoodLocalStore,
+  healingFoodFallbackText,
+  healingFoodNotReadyText,
+  type HealingFoodCategory,
+  type HealingFoodRecipe,
+} from '../data/healing-food-models';
+import {
+  KuanxinLocalStore,
+  type KuanxinCatalogue,
+  type KuanxinEpisode,
+  type KuanxinProgress,
+  type KuanxinTheme,
+} from '../data/kuanxin-models';
 import { MoodDiaryLocalStore, type MoodDiaryEntry } from '../data/mood-diary-models';
 import {
   mergeDownloaded,
@@ -17,7 +32,28 @@ import {
   type MoodDiaryInput,
 } from '../data/mood-diary-sync';
 import { PersonalFeed, type FeedInputs } from '../data/personalization';
+import { runCatalogueRefresh } from '../data/refresh';
+import {
+  localCompletionTime,
+  PracticeCompletion,
+  YogaCompletion,
+  YogaCompletionStore,
+} from '../data/completion-records';
+import {
+  PracticeLocalStore,
+  practiceFallbackText,
+  practiceNotReadyText,
+  type PracticeProgram,
+} from '../data/practice-models';
 import { surveyKey, UserSurvey } from '../data/user-survey';
+import {
+  WalkingCompletion,
+  WalkingLocalStore,
+  walkingFallbackText,
+  walkingNotReadyText,
+  type WalkingProgram,
+} from '../data/walking-models';
+import { YogaCourseStore, type YogaCourse } from '../data/yoga-models';
 import { themeFor, type ZaviTheme } from '../theme/zavi-theme';
 import { Notifier } from './notifier';
 
@@ -44,8 +80,13 @@ export interface AppStateOptions {
   api?: ApiClient;
 }
 
+export const kuanxinNotReadyText = '宽心术音频尚未准备好';
+export const kuanxinFallbackText = '宽心术加载失败';
+
 /** Shown when the catalogue could not be read for a reason that has no text of its own. */
 export const contentFallbackText = '内容加载失败，请重试';
+export const yogaNotReadyText = '课程尚未准备好';
+export const yogaFallbackText = '课程加载失败';
 
 const base36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -103,6 +144,62 @@ export class AppState extends Notifier {
   moodDiarySyncError = '';
   private visibleMoodDiary:
     { from: readonly MoodDiaryEntry[]; list: readonly MoodDiaryEntry[] } | undefined;
+
+  // Daily yoga.
+  readonly yogaCourseStore = new YogaCourseStore(() => this.preferences());
+  yogaCourses: readonly YogaCourse[] = [];
+  yogaLoading = false;
+  yogaError = '';
+
+  // Completion records and daily practice.
+  readonly yogaStore = new YogaCompletionStore(
+    () => this.preferences(),
+    () => this.clock.now(),
+  );
+  readonly practiceStore = new PracticeLocalStore(
+    () => this.preferences(),
+    () => this.clock.now(),
+  );
+  yogaCompletions: readonly YogaCompletion[] = [];
+  practiceCompletions: readonly PracticeCompletion[] = [];
+  practicePrograms: readonly PracticeProgram[] = [];
+  practiceLoading = false;
+  practiceError = '';
+
+  // Healing food.
+  readonly healingFoodStore = new HealingFoodLocalStore(
+    () => this.preferences(),
+    () => this.clock.now(),
+  );
+  healingFoodCategories: readonly HealingFoodCategory[] = [];
+  healingFoodRecipes: readonly HealingFoodRecipe[] = [];
+  /** Newest first. */
+  healingFoodCompletions: readonly HealingFoodCompletion[] = [];
+  healingFoodError = '';
+
+  // Kuanxin.
+  readonly kuanxinStore = new KuanxinLocalStore(
+    () => this.preferences(),
+    () => this.clock.now(),
+  );
+  kuanxinThemes: readonly KuanxinTheme[] = [];
+  kuanxinEpisodes: readonly KuanxinEpisode[] = [];
+  /** Most recently played first, one record per episode. */
+  kuanxinProgress: readonly KuanxinProgress[] = [];
+  /** Favourite episode ids in the order they were added. */
+  kuanxinFavorites: ReadonlySet<number> = new Set();
+  kuanxinError = '';
+
+  // Guided walking.
+  readonly walkingStore = new WalkingLocalStore(
+    () => this.preferences(),
+    () => this.clock.now(),
+  );
+  walkingPrograms: readonly WalkingProgram[] = [];
+  /** Every finished session, newest first. */
+  walkingCompletions: readonly WalkingCompletion[] = [];
+  walkingLoading = false;
+  walkingError = '';
 
   readonly initialized: Promise<void>;
 
@@ -368,6 +465,245 @@ export class AppState extends Notifier {
       : [];
   }
 
+  // Daily yoga.
+
+  /** Reloads the yoga catalogue, falling back to the device copy. */
+  refreshYoga(silent = false): Promise<void> {
+    return runCatalogueRefresh<readonly YogaCourse[]>(
+      {
+        fetch: () => this.api.fetchYogaCourses(),
+        isEmpty: (courses) => courses.length === 0,
+        notReadyText: yogaNotReadyText,
+        fallbackText: yogaFallbackText,
+        save: (courses) => this.yogaCourseStore.cacheCourses(courses),
+        cached: () => this.yogaCourseStore.cachedCourses(),
+        apply: (courses) => {
+          this.yogaCourses = courses;
+        },
+        setLoading: (on) => {
+          this.yogaLoading = on;
+        },
+        setError: (text) => {
+          this.yogaError = text;
+        },
+        notify: () => this.notify(),
+      },
+      silent,
+    );
+  }
+
+  // Completion records and daily practice.
+
+  get yogaStreak(): number {
+    return this.yogaStore.streak(this.yogaCompletions);
+  }
+
+  get practiceStreak(): number {
+    return this.practiceStore.streak(this.practiceCompletions);
+  }
+
+  /** Records a finished yoga run and answers the new streak; a refused write changes nothing. */
+  async completeYoga(
+    activeSeconds: number,
+    completedPoses: number,
+    course: { readonly id: number; readonly title: string },
+  ): Promise<number> {
+    const record = new YogaCompletion(
+      course.id,
+      course.title,
+      activeSeconds,
+      completedPoses,
+      localCompletionTime(this.clock.now()),
+    );
+    this.yogaCompletions = await this.yogaStore.add(record);
+    this.notify();
+    return this.yogaStreak;
+  }
+
+  /** Records a finished practice run and answers the new streak; a refused write changes nothing. */
+  async completePractice(
+    activeSeconds: number,
+    completedSteps: number,
+    program: { readonly id: number; readonly title: string },
+  ): Promise<number> {
+    const record = new PracticeCompletion(
+      program.id,
+      program.title,
+      activeSeconds,
+      completedSteps,
+      localCompletionTime(this.clock.now()),
+    );
+    this.practiceCompletions = await this.practiceStore.add(record);
+    this.notify();
+    return this.practiceStreak;
+  }
+
+  /** Reloads the practice catalogue, falling back to the device copy. */
+  refreshPractice(silent = false): Promise<void> {
+    return runCatalogueRefresh<readonly PracticeProgram[]>(
+      {
+        fetch: () => this.api.fetchPracticePrograms(),
+        isEmpty: (programs) => programs.length === 0,
+        notReadyText: practiceNotReadyText,
+        fallbackText: practiceFallbackText,
+        save: (programs) => this.practiceStore.cachePrograms(programs),
+        cached: () => this.practiceStore.cachedPrograms(),
+        apply: (programs) => {
+          this.practicePrograms = programs;
+        },
+        setLoading: (on) => {
+          this.practiceLoading = on;
+        },
+        setError: (text) => {
+          this.practiceError = text;
+        },
+        notify: () => this.notify(),
+      },
+      silent,
+    );
+  }
+
+  // Healing food.
+
+  /** Reloads the categories and recipes together, falling back to the device copy. */
+  refreshHealingFood({ silent = false } = {}): Promise<void> {
+    type Catalogue = {
+      categories: readonly HealingFoodCategory[];
+      recipes: readonly HealingFoodRecipe[];
+    };
+    return runCatalogueRefresh<Catalogue>(
+      {
+        fetch: async () => {
+          const [categories, recipes] = await Promise.all([
+            this.api.fetchHealingFoodCategories(),
+            this.api.fetchHealingFoodRecipes(),
+          ]);
+          return { categories, recipes };
+        },
+        isEmpty: (catalogue) => catalogue.recipes.length === 0,
+        notReadyText: healingFoodNotReadyText,
+        fallbackText: healingFoodFallbackText,
+        save: (catalogue) => this.healingFoodStore.cache(catalogue.categories, catalogue.recipes),
+        cached: async () => {
+          const categories = await this.healingFoodStore.categories();
+          return { categories, recipes: await this.healingFoodStore.recipes() };
+        },
+        apply: (catalogue) => {
+          this.healingFoodCategories = catalogue.categories;
+          this.healingFoodRecipes = catalogue.recipes;
+        },
+        setError: (text) => {
+          this.healingFoodError = text;
+        },
+        notify: () => this.notify(),
+      },
+      silent,
+    );
+  }
+
+  /** Records a finished recipe; a refused write fails and changes nothing. */
+  async completeHealingFood(
+    recipe: { readonly id: number; readonly title: string },
+    servings: number,
+  ): Promise<void> {
+    const record = new HealingFoodCompletion(recipe.id, recipe.title, servings, this.clock.now());
+    this.healingFoodCompletions = await this.healingFoodStore.add(record);
+    this.notify();
+  }
+
+  get healingFoodStreak(): number {
+    return this.healingFoodStore.streak(this.healingFoodCompletions);
+  }
+
+  // Kuanxin.
+
+  /** Reloads themes and episodes together, falling back to the device copy. */
+  refreshKuanxin(silent = false): Promise<void> {
+    return runCatalogueRefresh<KuanxinCatalogue>(
+      {
+        fetch: async () => {
+          const [themes, episodes] = await Promise.all([
+            this.api.fetchKuanxinThemes(),
+            this.api.fetchKuanxinEpisodes(),
+          ]);
+          return { themes, episodes };
+        },
+        isEmpty: (catalogue) => catalogue.episodes.length === 0,
+        notReadyText: kuanxinNotReadyText,
+        fallbackText: kuanxinFallbackText,
+        save: (catalogue) => this.kuanxinStore.cache(catalogue.themes, catalogue.episodes),
+        cached: () => this.kuanxinStore.cached(),
+        apply: (catalogue) => {
+          this.kuanxinThemes = catalogue.themes;
+          this.kuanxinEpisodes = catalogue.episodes;
+        },
+        setError: (text) => {
+          this.kuanxinError = text;
+        },
+        notify: () => this.notify(),
+      },
+      silent,
+    );
+  }
+
+  async saveKuanxinProgress(progress: KuanxinProgress): Promise<void> {
+    this.kuanxinProgress = await this.kuanxinStore.save(progress);
+    this.notify();
+  }
+
+  async toggleKuanxinFavorite(episodeId: number): Promise<void> {
+    this.kuanxinFavorites = await this.kuanxinStore.toggleFavorite(episodeId);
+    this.notify();
+  }
+
+  // Guided walking.
+
+  /** Reloads the walking catalogue, falling back to the device copy. */
+  refreshWalking({ silent = false } = {}): Promise<void> {
+    return runCatalogueRefresh<readonly WalkingProgram[]>(
+      {
+        fetch: () => this.api.fetchWalkingPrograms(),
+        isEmpty: (programs) => programs.length === 0,
+        notReadyText: walkingNotReadyText,
+        fallbackText: walkingFallbackText,
+        save: (programs) => this.walkingStore.cachePrograms(programs),
+        cached: () => this.walkingStore.cachedPrograms(),
+        apply: (programs) => {
+          this.walkingPrograms = programs;
+        },
+        setLoading: (on) => {
+          this.walkingLoading = on;
+        },
+        setError: (text) => {
+          this.walkingError = text;
+        },
+        notify: () => this.notify(),
+      },
+      silent,
+    );
+  }
+
+  /** Records a finished session; a refused write fails and changes nothing. */
+  async completeWalking(program: WalkingProgram, activeSeconds: number): Promise<void> {
+    const record = new WalkingCompletion(
+      program.id,
+      program.title,
+      program.durationSeconds,
+      activeSeconds,
+      this.clock.now(),
+    );
+    this.walkingCompletions = await this.walkingStore.add(record);
+    this.notify();
+  }
+
+  get walkingStreak(): number {
+    return this.walkingStore.streak(this.walkingCompletions);
+  }
+
+  get walkingTotalSeconds(): number {
+    return this.walkingStore.totalSeconds(this.walkingCompletions);
+  }
+
   // Mood diary.
 
   /** The entries to show: no tombstones, latest `occurredAt` first. */
@@ -477,6 +813,12 @@ export class AppState extends Notifier {
       }
     };
     this.moodDiaryEntries = await this.moodDiaryStore.load();
+    this.yogaCompletions = await this.yogaStore.completions();
+    this.practiceCompletions = await this.practiceStore.completions();
+    this.walkingCompletions = await this.walkingStore.completions();
+    this.healingFoodCompletions = await this.healingFoodStore.completions();
+    this.kuanxinProgress = await this.kuanxinStore.progress();
+    this.kuanxinFavorites = await this.kuanxinStore.favorites();
     this.themeName = (await read(() => prefs.getString(prefKeys.theme))) ?? 'dark';
     this.name = (await read(() => prefs.getString(prefKeys.name))) ?? '安然';
     this.avatar = (await read(() => prefs.getInt(prefKeys.avatar))) ?? 0;
@@ -538,7 +880,15 @@ export class AppState extends Notifier {
    * here, with silent set.
    */
   protected catalogueRefreshes(): (() => Promise<void>)[] {
-    return [() => this.refreshContent(), () => this.refreshDailyMessage({ silent: true })];
+    return [
+      () => this.refreshContent(),
+      () => this.refreshDailyMessage({ silent: true }),
+      () => this.refreshYoga(true),
+      () => this.refreshPractice(true),
+      () => this.refreshWalking({ silent: true }),
+      () => this.refreshHealingFood({ silent: true }),
+      () => this.refreshKuanxin(true),
+    ];
   }
 
   /** Runs after the catalogue refreshes, only with a stored sign-in session. */

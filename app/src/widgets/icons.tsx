@@ -49,7 +49,27 @@ import DeleteSweepSvg from '@material-symbols/svg-400/outlined/delete_sweep.svg?
 import RadioButtonCheckedSvg from '@material-symbols/svg-400/outlined/radio_button_checked.svg?react';
 import RadioButtonUncheckedSvg from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?react';
 import StarShineSvg from '@material-symbols/svg-400/outlined/star_shine.svg?react';
+// Profile and settings
+import CheckSvg from '@material-symbols/svg-400/outlined/check.svg?react';
+import ScheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?react';
+import SettingsSvg from '@material-symbols/svg-400/outlined/settings.svg?react';
+import ShareSvg from '@material-symbols/svg-400/outlined/share.svg?react';
+// Healing food
+import AddSvg from '@material-symbols/svg-400/outlined/add.svg?react';
+import HistorySvg from '@material-symbols/svg-400/outlined/history.svg?react';
+import InfoSvg from '@material-symbols/svg-400/outlined/info.svg?react';
+import RemoveSvg from '@material-symbols/svg-400/outlined/remove.svg?react';
+import TimerSvg from '@material-symbols/svg-400/outlined/timer.svg?react';
+// Kuanxin
+import LibraryMusicSvg from '@material-symbols/svg-400/outlined/library_music.svg?react';
+// Daily practice
+import MusicOffSvg from '@material-symbols/svg-400/outlined/music_off.svg?react';
+import SkipNextSvg from '@material-symbols/svg-400/outlined/skip_next.svg?react';
+import SkipPreviousSvg from '@material-symbols/svg-400/outlined/skip_previous.svg?react';
+import VolumeUpSvg from '@material-symbols/svg-400/outlined/volume_up.svg?react';
 
+// Daily yoga
+import EcoSvg from '@material-symbols/svg-400/outlined/eco.svg?react';
 export { icon, type Icon, type IconProps } from './icon-base';
 export { ArrowBackIcon, BrokenImageIcon, PlayArrowIcon, PrivacyTipIcon } from './icon-base';
 export const CloseIcon = /* @__PURE__ */ icon(CloseSvg, 'CloseIcon');
@@ -122,3 +142,28 @@ export const RadioButtonUncheckedIcon = /* @__PURE__ */ icon(
   'RadioButtonUncheckedIcon',
 );
 export const StarShineIcon = /* @__PURE__ */ icon(StarShineSvg, 'StarShineIcon');
+
+// Profile and settings
+export const CheckIcon = /* @__PURE__ */ icon(CheckSvg, 'CheckIcon');
+export const ScheduleIcon = /* @__PURE__ */ icon(ScheduleSvg, 'ScheduleIcon');
+export const SettingsIcon = /* @__PURE__ */ icon(SettingsSvg, 'SettingsIcon');
+export const ShareIcon = /* @__PURE__ */ icon(ShareSvg, 'ShareIcon');
+
+// Healing food
+export const AddIcon = /* @__PURE__ */ icon(AddSvg, 'AddIcon');
+export const HistoryIcon = /* @__PURE__ */ icon(HistorySvg, 'HistoryIcon');
+export const InfoIcon = /* @__PURE__ */ icon(InfoSvg, 'InfoIcon');
+export const RemoveIcon = /* @__PURE__ */ icon(RemoveSvg, 'RemoveIcon');
+export const TimerIcon = /* @__PURE__ */ icon(TimerSvg, 'TimerIcon');
+
+// Kuanxin
+export const LibraryMusicIcon = /* @__PURE__ */ icon(LibraryMusicSvg, 'LibraryMusicIcon');
+
+// Daily practice
+export const MusicOffIcon = /* @__PURE__ */ icon(MusicOffSvg, 'MusicOffIcon');
+export const SkipNextIcon = /* @__PURE__ */ icon(SkipNextSvg, 'SkipNextIcon');
+export const SkipPreviousIcon = /* @__PURE__ */ icon(SkipPreviousSvg, 'SkipPreviousIcon');
+export const VolumeUpIcon = /* @__PURE__ */ icon(VolumeUpSvg, 'VolumeUpIcon');
+
+// Daily yoga
+export const EcoIcon = /* @__PURE__ */ icon(EcoSvg, 'EcoIcon');

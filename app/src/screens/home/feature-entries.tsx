@@ -23,19 +23,36 @@ const DailyMessageScreen = lazy(() =>
 const MoodDiaryScreen = lazy(() =>
   import('../mood-diary/mood-diary-screen').then((m) => ({ default: m.MoodDiaryScreen })),
 );
+const HealingFoodScreen = lazy(() =>
+  import('../healing-food/healing-food-screen').then((m) => ({ default: m.HealingFoodScreen })),
+);
+const WalkingProgramsScreen = lazy(() =>
+  import('../walking/walking-programs-screen').then((m) => ({
+    default: m.WalkingProgramsScreen,
+  })),
+);
+const YogaCourseScreen = lazy(() =>
+  import('../yoga/yoga-course-screen').then((m) => ({ default: m.YogaCourseScreen })),
+);
 const CognitiveScreen = lazy(() =>
   import('../cognitive/cognitive-screen').then((m) => ({ default: m.CognitiveScreen })),
 );
 
+const DailyPracticeScreen = lazy(() =>
+  import('../practice/daily-practice-screen').then((m) => ({ default: m.DailyPracticeScreen })),
+);
+
+const KuanxinScreen = lazy(() =>
+  import('../kuanxin/kuanxin-screen').then((m) => ({ default: m.KuanxinScreen })),
+);
+
 export const dailyMessageNotReadyText = '今日寄语正在准备中，请稍后再试';
-export const moduleNotOpenText = '即将开放，敬请期待';
 
 /** The eight entries of the home grid, in their order. */
 export function useFeatureEntries(): readonly HomeFeatureEntry[] {
   const state = useAppState();
   const navigator = useNavigator();
   const theme = state.t;
-  const notYet = () => navigator.notice(moduleNotOpenText);
   const push = (page: ReactNode) => () => void navigator.push(lazyPage(page));
   return [
     {
@@ -55,11 +72,36 @@ export function useFeatureEntries(): readonly HomeFeatureEntry[] {
       colors: theme.g('mint'),
       onTap: push(<MoodDiaryScreen />),
     },
-    { label: '每日瑜伽', icon: SelfImprovementIcon, colors: theme.g('sky'), onTap: notYet },
-    { label: '每日一练', icon: SpaIcon, colors: theme.g('peach'), onTap: notYet },
-    { label: '健走', icon: DirectionsWalkIcon, colors: theme.g('mint'), onTap: notYet },
-    { label: '疗愈食光', icon: RestaurantIcon, colors: theme.g('peach'), onTap: notYet },
-    { label: '宽心术', icon: AirIcon, colors: theme.g('lav'), onTap: notYet },
+    {
+      label: '每日瑜伽',
+      icon: SelfImprovementIcon,
+      colors: theme.g('sky'),
+      onTap: push(<YogaCourseScreen />),
+    },
+    {
+      label: '每日一练',
+      icon: SpaIcon,
+      colors: theme.g('peach'),
+      onTap: push(<DailyPracticeScreen />),
+    },
+    {
+      label: '健走',
+      icon: DirectionsWalkIcon,
+      colors: theme.g('mint'),
+      onTap: push(<WalkingProgramsScreen />),
+    },
+    {
+      label: '疗愈食光',
+      icon: RestaurantIcon,
+      colors: theme.g('peach'),
+      onTap: push(<HealingFoodScreen />),
+    },
+    {
+      label: '宽心术',
+      icon: AirIcon,
+      colors: theme.g('lav'),
+      onTap: push(<KuanxinScreen />),
+    },
     {
       label: '每日一悟',
       icon: PsychologyIcon,

@@ -131,17 +131,17 @@ describe('HomeTab', () => {
     ]);
   });
 
-  it.each([
-    ['今日寄语', '今日寄语正在准备中，请稍后再试'],
-    ['每日瑜伽', '即将开放，敬请期待'],
-  ])('answers %s with a four-second notice while it has nothing to open', async (label, text) => {
-    const { clock } = await home();
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(screen.getByRole('status').textContent).toBe(text);
-    act(() => clock.advance(3_999));
-    expect(screen.getByRole('status').textContent).toBe(text);
-    act(() => clock.advance(1));
-    await settle();
-    expect(screen.getByRole('status').textContent).toBe('');
-  });
+  it.each([['今日寄语', '今日寄语正在准备中，请稍后再试']])(
+    'answers %s with a four-second notice while it has nothing to open',
+    async (label, text) => {
+      const { clock } = await home();
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      expect(screen.getByRole('status').textContent).toBe(text);
+      act(() => clock.advance(3_999));
+      expect(screen.getByRole('status').textContent).toBe(text);
+      act(() => clock.advance(1));
+      await settle();
+      expect(screen.getByRole('status').textContent).toBe('');
+    },
+  );
 });
