@@ -1,35 +1,11 @@
-import { FormatError, member, type JsonObject } from './json';
+import type { JsonObject } from './json';
+import { flagOr as flag, intOr as integer, textOr as text } from './strict-json';
 
 /** The background (0xAARRGGBB) when a message's colour cannot be read. */
 export const defaultDailyColor = 0xff33443b;
 
 /** The favourite count never leaves this range, whatever the server sent. */
 export const maxFavoriteCount = 1_073_741_824;
-
-function invalid(key: string): FormatError {
-  return new FormatError(`invalid ${key}`);
-}
-
-function integer(json: JsonObject, key: string, fallback: number): number {
-  const value = member(json, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw invalid(key);
-  return value;
-}
-
-function text(json: JsonObject, key: string, fallback: string): string {
-  const value = member(json, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw invalid(key);
-  return value;
-}
-
-function flag(json: JsonObject, key: string, fallback: boolean): boolean {
-  const value = member(json, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') throw invalid(key);
-  return value;
-}
 
 export interface DailyMessageFields {
   id: number;

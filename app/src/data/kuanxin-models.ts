@@ -11,14 +11,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
-import { intOr, textOr } from './strict-json';
-
-function flagOr(json: JsonObject, key: string, fallback: boolean): boolean {
-  const value = member(json, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') throw new FormatError(`invalid ${key}`);
-  return value;
-}
+import { flagOr, intOr, textOr } from './strict-json';
 
 /** The objects of a JSON array, in order; other elements are skipped. */
 export function objectsOf(value: JsonValue | undefined, what: string): JsonObject[] {

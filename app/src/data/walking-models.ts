@@ -2,29 +2,19 @@ import type { Preferences } from '../platform/preferences';
 import { formatLocalDateTime, streakOf } from './completion-records';
 import { parseIsoDateTime } from './iso-time';
 import {
-  FormatError,
   isJsonArray,
   isJsonObject,
-  member,
   parseJson,
   stringifyJson,
   type JsonObject,
 } from './json';
-import { intOr, textOr } from './strict-json';
+import { intOr, objectsOr, textOr } from './strict-json';
 
 export const walkingProgramsKey = 'zavi-walking-programs-v1';
 export const walkingCompletionsKey = 'zavi-walking-completions-v1';
 export const walkingSafetyKey = 'zavi-walking-safety-accepted';
 export const walkingNotReadyText = '健走课程尚未准备好';
 export const walkingFallbackText = '健走课程加载失败';
-
-/** The objects of an array member; missing or null is empty, non-objects are skipped. */
-function objects(json: JsonObject, key: string): JsonObject[] {
-  const value = member(json, key);
-  if (value === undefined || value === null) return [];
-  if (!isJsonArray(value)) throw new FormatError(`invalid ${key}`);
-  return value.filter(isJsonObject);
-}
 
 export interface WalkingStageJson {
   id: number;
@@ -165,14 +155,14 @@ export class WalkingProgram {
       textOr(json, 'difficulty', ''),
       intOr(json, 'duration_seconds', 0),
       intOr(json, 'sort_order', 0),
-      Object.freeze(objects(json, 'stages').map((s) => WalkingStage.fromJson(s))),
-      Object.freeze(objects(json, 'cues').map((c) => WalkingCue.fromJson(c))),
+      Object.freeze(objectsOr(json, 'stages').map((s) => WalkingStage.fromJson(s))),
+      Object.freeze(objectsOr(json, 'cues').map((c) => WalkingCue.fromJson(c))),
     );
   }
 
   /** The "items" of a response, ascending by `sortOrder`; equal orders keep the sent order. */
   static listFromResponse(response: JsonObject): WalkingProgram[] {
-    return objects(response, 'items')
+    return objectsOr(response, 'items')
       .map((json) => WalkingProgram.fromJson(json))
       .sort((a, b) => a.sortOrder - b.sortOrder);
   }

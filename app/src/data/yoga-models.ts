@@ -1,26 +1,17 @@
 import type { Preferences } from '../platform/preferences';
 import {
   FormatError,
-  isJsonArray,
   isJsonObject,
   member,
   parseJson,
   stringifyJson,
   type JsonObject,
 } from './json';
-import { intOr as integer, textOr as text } from './strict-json';
+import { intOr as integer, objectsOr as objects, textOr as text } from './strict-json';
 
 export const yogaCoursesKey = 'zavi-yoga-courses-v2';
 /** An older copy of a single course; still read, never written. */
 export const yogaCourseKey = 'zavi-yoga-course-v1';
-
-/** Missing or null is empty; elements that are not objects are skipped. */
-function objects(json: JsonObject, key: string): JsonObject[] {
-  const value = member(json, key);
-  if (value === undefined || value === null) return [];
-  if (!isJsonArray(value)) throw new FormatError(`invalid ${key}`);
-  return value.filter(isJsonObject);
-}
 
 export interface YogaPoseFields {
   id: number;

@@ -91,6 +91,22 @@ describe('Cover', () => {
     expect(img.style.transition).toContain('140ms');
   });
 
+  it("fetches the first screen's largest picture eagerly and first, still fading it in", () => {
+    const { container } = render(
+      <Cover
+        theme={dark}
+        source="https://media.example/a.jpg"
+        palette="sky"
+        radius={12}
+        priority
+      />,
+    );
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('loading')).toBe('eager');
+    expect(img.getAttribute('fetchpriority')).toBe('high');
+    expect(img.style.opacity).toBe('0');
+  });
+
   it('shows the missing-picture icon over the gradient when a network picture fails', () => {
     const { container } = render(
       <Cover theme={dark} source="http://unreachable.example/x.jpg" palette="sky" radius={12} />,

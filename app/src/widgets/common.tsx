@@ -268,7 +268,11 @@ function packagedUrl(source: string): string {
 
 type PictureStatus = 'loading' | 'shown' | 'failed';
 
-function CoverPicture(p: { theme: ZaviTheme; source: string }): JSX.Element | null {
+function CoverPicture(p: {
+  theme: ZaviTheme;
+  source: string;
+  priority?: boolean;
+}): JSX.Element | null {
   const [status, setStatus] = useState<PictureStatus>('loading');
   const network = isNetworkSource(p.source);
   if (status === 'failed') {
@@ -292,7 +296,9 @@ function CoverPicture(p: { theme: ZaviTheme; source: string }): JSX.Element | nu
     <img
       src={network ? p.source : packagedUrl(p.source)}
       alt=""
-      loading="lazy"
+      // The largest picture of a first screen is fetched at once, not when layout reaches it.
+      loading={p.priority ? 'eager' : 'lazy'}
+      fetchPriority={p.priority ? 'high' : 'auto'}
       decoding="async"
       draggable={false}
       onLoad={() => setStatus('shown')}
@@ -322,6 +328,8 @@ export function Cover(p: {
   showBadge?: boolean;
   minutes?: number;
   alt?: string;
+  /** The first screen's largest picture: loaded eagerly and first. */
+  priority?: boolean;
 }): JSX.Element {
   const { theme } = p;
   const named = p.alt !== undefined && p.alt !== '';
@@ -337,7 +345,9 @@ export function Cover(p: {
         backgroundImage: theme.grad(p.palette),
       }}
     >
-      {p.source !== '' && <CoverPicture key={p.source} theme={theme} source={p.source} />}
+      {p.source !== '' && (
+        <CoverPicture key={p.source} theme={theme} source={p.source} priority={p.priority} />
+      )}
       <div
         data-cover-layer="shading"
         aria-hidden

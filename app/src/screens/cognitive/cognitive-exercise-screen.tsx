@@ -8,7 +8,9 @@ import { CognitiveInteractionPanel } from '../../widgets/cognitive-interaction-p
 import { TextButton, ZaviButton, ZaviText } from '../../widgets/common';
 import { FavoriteFilledIcon, FavoriteIcon } from '../../widgets/icons';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
-import { CognitivePage, Footnote, LeaveGuard } from './cognitive-page';
+import { LeaveGuard } from '../../widgets/leave-guard';
+import { PageFrame } from '../../widgets/page-frame';
+import { Footnote } from './cognitive-page';
 import { NoteField } from './note-field';
 
 export const exerciseTexts = Object.freeze({
@@ -189,7 +191,7 @@ export function CognitiveExerciseScreen(p: {
   const changed = note !== savedNote;
 
   return (
-    <CognitivePage title="每日一悟" onBack={() => void back()}>
+    <PageFrame gutter={20} title="每日一悟" onBack={() => void back()}>
       <h2
         style={{
           margin: '8px 0 0',
@@ -279,7 +281,7 @@ export function CognitiveExerciseScreen(p: {
           onClick={editable ? () => void save({ complete: true }) : undefined}
         />
       </div>
-    </CognitivePage>
+    </PageFrame>
   );
 }
 

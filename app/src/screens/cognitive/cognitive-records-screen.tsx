@@ -11,7 +11,8 @@ import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { TextButton, ZaviText } from '../../widgets/common';
 import { DeleteSweepIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { CognitivePage, confirm, Footnote, LoadingBar } from './cognitive-page';
+import { PageFrame } from '../../widgets/page-frame';
+import { confirm, Footnote, LoadingBar } from './cognitive-page';
 import { openCognitiveExercise } from './cognitive-exercise-screen';
 import { editNote } from './note-editor-dialog';
 
@@ -170,7 +171,8 @@ export function CognitiveRecordsScreen(): ReactNode {
   const listed = recordsOfTab(state.records, tab);
 
   return (
-    <CognitivePage
+    <PageFrame
+      gutter={20}
       title="我的记录"
       actions={[
         {
@@ -272,6 +274,6 @@ export function CognitiveRecordsScreen(): ReactNode {
           </ul>
         )}
       </div>
-    </CognitivePage>
+    </PageFrame>
   );
 }

@@ -8,7 +8,8 @@ import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviButton, ZaviText } from '../../widgets/common';
 import { BookmarksIcon, CheckCircleFilledIcon, ChevronRightIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { CognitivePage, Footnote, LoadingBar } from './cognitive-page';
+import { PageFrame } from '../../widgets/page-frame';
+import { Footnote, LoadingBar } from './cognitive-page';
 import { openCognitiveExercise } from './cognitive-exercise-screen';
 import { CognitiveRecordsScreen } from './cognitive-records-screen';
 import './cognitive.css';
@@ -79,7 +80,8 @@ export function CognitiveScreen(): ReactNode {
   );
 
   return (
-    <CognitivePage
+    <PageFrame
+      gutter={20}
       title="认知觉察"
       onPull={() => void state.refresh()}
       actions={[
@@ -261,6 +263,6 @@ export function CognitiveScreen(): ReactNode {
         })}
       </ul>
       <Footnote theme={theme}>这是生活中的自我觉察练习，不是诊断或治疗。</Footnote>
-    </CognitivePage>
+    </PageFrame>
   );
 }

@@ -5,7 +5,8 @@ import { failureText } from '../../state/cognitive-state';
 import { useCognitiveState } from '../../state/cognitive-state-context';
 import { TextButton, ZaviText } from '../../widgets/common';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
-import { confirm, Footnote, LeaveGuard } from './cognitive-page';
+import { LeaveGuard } from '../../widgets/leave-guard';
+import { confirm, Footnote } from './cognitive-page';
 import { NoteField } from './note-field';
 
 /** Opens the note editor of one record; tapping outside does not close it. */

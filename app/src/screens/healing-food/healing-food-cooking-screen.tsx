@@ -9,7 +9,8 @@ import { TextButton, ZaviButton, ZaviText } from '../../widgets/common';
 import { CheckCircleFilledIcon, PauseIcon, TimerIcon } from '../../widgets/icons';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
 import { CookingController, timerText } from './cooking-timer-controller';
-import { FoodPage, FoodPicture } from './food-chrome';
+import { PageFrame } from '../../widgets/page-frame';
+import { FoodPicture } from './food-chrome';
 
 export const recordFailedText = '制作记录保存失败，请重试';
 const noStepsText = '这份食谱还没有分步说明，可以参照食材用量完成制作。';
@@ -77,7 +78,7 @@ export function HealingFoodCookingScreen(p: {
 
   if (controller.done) {
     return (
-      <FoodPage title={p.recipe.title}>
+      <PageFrame title={p.recipe.title}>
         <div
           data-testid="healing-food-completed"
           style={{
@@ -107,7 +108,7 @@ export function HealingFoodCookingScreen(p: {
             />
           </div>
         </div>
-      </FoodPage>
+      </PageFrame>
     );
   }
 
@@ -118,7 +119,7 @@ export function HealingFoodCookingScreen(p: {
   };
 
   return (
-    <FoodPage
+    <PageFrame
       title={step === undefined ? p.recipe.title : `${controller.stepIndex + 1} / ${steps.length}`}
       onBack={() => void back()}
       footer={
@@ -137,7 +138,7 @@ export function HealingFoodCookingScreen(p: {
       ) : (
         <StepView theme={theme} step={step} controller={controller} />
       )}
-    </FoodPage>
+    </PageFrame>
   );
 }
 

@@ -5,7 +5,8 @@ import { useListenable } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { RestaurantIcon } from '../../widgets/icons';
-import { CentredText, FoodPage } from './food-chrome';
+import { PageFrame } from '../../widgets/page-frame';
+import { CentredText } from './food-chrome';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -22,7 +23,7 @@ export function HealingFoodHistoryScreen(): ReactNode {
   const days = new Set(records.map((r) => dayKey(r.completedAt))).size;
 
   return (
-    <FoodPage title="制作记录">
+    <PageFrame title="制作记录">
       <div style={{ display: 'flex', gap: 10, margin: '4px 0 18px' }}>
         <Stat theme={theme} label="累计完成" value={records.length} />
         <Stat theme={theme} label="制作天数" value={days} />
@@ -63,7 +64,7 @@ export function HealingFoodHistoryScreen(): ReactNode {
           ))}
         </ul>
       )}
-    </FoodPage>
+    </PageFrame>
   );
 }
 

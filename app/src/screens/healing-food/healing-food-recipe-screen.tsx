@@ -5,7 +5,8 @@ import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviButton, ZaviText } from '../../widgets/common';
 import { AddIcon, InfoIcon, RemoveIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { Chip, FoodPage, FoodPicture, IconButton } from './food-chrome';
+import { BarButton, PageFrame } from '../../widgets/page-frame';
+import { Chip, FoodPicture } from './food-chrome';
 import { pushCookingScreen } from './healing-food-cooking-screen';
 
 const heading = (theme: ZaviTheme) => ({
@@ -21,7 +22,7 @@ export function HealingFoodRecipeScreen(p: { recipe: HealingFoodRecipe }): React
   const [servings, setServings] = useState(recipe.servings);
 
   return (
-    <FoodPage title={recipe.title}>
+    <PageFrame title={recipe.title}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
         <FoodPicture src={recipe.coverUrl} ratio="1.6" radius={18} />
         <p
@@ -44,7 +45,7 @@ export function HealingFoodRecipeScreen(p: { recipe: HealingFoodRecipe }): React
 
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 6 }}>
           <h2 style={{ ...heading(theme), flex: 1 }}>食材用量</h2>
-          <IconButton
+          <BarButton
             theme={theme}
             label="减少一人份"
             icon={RemoveIcon}
@@ -63,7 +64,7 @@ export function HealingFoodRecipeScreen(p: { recipe: HealingFoodRecipe }): React
           >
             {`${servings} 人份`}
           </span>
-          <IconButton
+          <BarButton
             theme={theme}
             label="增加一人份"
             icon={AddIcon}
@@ -191,6 +192,6 @@ export function HealingFoodRecipeScreen(p: { recipe: HealingFoodRecipe }): React
           onClick={() => pushCookingScreen(navigator, recipe, servings)}
         />
       </div>
-    </FoodPage>
+    </PageFrame>
   );
 }

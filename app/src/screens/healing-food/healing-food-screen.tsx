@@ -6,7 +6,8 @@ import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { HistoryIcon, RestaurantIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { CentredText, Chip, FoodPage, FoodPicture, warmGradient } from './food-chrome';
+import { PageFrame } from '../../widgets/page-frame';
+import { CentredText, Chip, FoodPicture, warmGradient } from './food-chrome';
 import { HealingFoodHistoryScreen } from './healing-food-history-screen';
 import { HealingFoodRecipeScreen } from './healing-food-recipe-screen';
 
@@ -27,7 +28,7 @@ export function HealingFoodScreen(): ReactNode {
   };
 
   return (
-    <FoodPage
+    <PageFrame
       title="疗愈食光"
       onPull={refresh}
       actions={[
@@ -78,7 +79,7 @@ export function HealingFoodScreen(): ReactNode {
           </div>
         </>
       )}
-    </FoodPage>
+    </PageFrame>
   );
 }
 

@@ -32,6 +32,7 @@ export function HeroCard(p: CardProps & { caption: string }): ReactNode {
         radius={26}
         showBadge
         minutes={item.minutes}
+        priority
       />
       <div
         style={{

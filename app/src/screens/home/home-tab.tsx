@@ -156,6 +156,17 @@ export function HomeTab(props: { shell: ShellHandle }): ReactNode {
   );
 }
 
+/** The module grid alone, for the home tab while the catalogue is missing. */
+export function HomeModules(): ReactNode {
+  const state = useAppState();
+  const entries = useFeatureEntries();
+  return (
+    <div style={tabTop}>
+      <FeatureGrid theme={state.t} entries={entries} />
+    </div>
+  );
+}
+
 function SurveyChip(p: { theme: ZaviTheme; text: string; onTap: () => void }): ReactNode {
   const { theme } = p;
   return (

@@ -6,7 +6,7 @@ import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { KuanxinPage } from './kuanxin-parts';
+import { PageFrame } from '../../widgets/page-frame';
 import { KuanxinPlayerScreen } from './kuanxin-player-screen';
 
 /** A library row: a title with a line under it; a row without an action cannot be tapped. */
@@ -85,7 +85,7 @@ export function KuanxinLibraryScreen(): ReactNode {
   const listStyle = { listStyle: 'none', margin: 0, padding: 0 } as const;
 
   return (
-    <KuanxinPage theme={theme} title="我的宽心术">
+    <PageFrame title="我的宽心术">
       <section aria-label="我的收藏">
         <Heading theme={theme} text="我的收藏" />
         <ul style={listStyle}>
@@ -122,6 +122,6 @@ export function KuanxinLibraryScreen(): ReactNode {
           })}
         </ul>
       </section>
-    </KuanxinPage>
+    </PageFrame>
   );
 }

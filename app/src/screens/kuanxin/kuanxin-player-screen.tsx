@@ -10,11 +10,14 @@ import { ZaviText } from '../../widgets/common';
 import {
   FastForwardIcon,
   FastRewindIcon,
+  FavoriteFilledIcon,
+  FavoriteIcon,
   PauseIcon,
   PlayArrowIcon,
   TimerIcon,
 } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
+import { PageFrame } from '../../widgets/page-frame';
 import {
   formatListeningTime,
   KuanxinPlayerController,
@@ -23,7 +26,7 @@ import {
   speedLabel,
   type KuanxinPlayerDeps,
 } from './kuanxin-player-controller';
-import { BarAction, EpisodeCover, favoriteLabel, HeartIcon, KuanxinPage } from './kuanxin-parts';
+import { EpisodeCover, favoriteLabel } from './kuanxin-parts';
 
 /** The player, timers and life-cycle behind the page; the browser's own unless a test hands in others. */
 export type KuanxinMedia = Pick<KuanxinPlayerDeps, 'createAudio' | 'clock' | 'lifecycle'>;
@@ -134,34 +137,24 @@ export function KuanxinPlayerScreen(p: {
   } as const;
 
   return (
-    <KuanxinPage
-      theme={theme}
+    <PageFrame
       title={episode.themeName}
-      actions={
-        <>
-          <BarAction
-            theme={theme}
-            label={favoriteLabel(favorite)}
-            pressed={favorite}
-            testId="kuanxin-player-favorite"
-            onClick={() => void state.toggleKuanxinFavorite(episode.id)}
-          >
-            <HeartIcon
-              filled={favorite}
-              size={24}
-              color={css(favorite ? 0xffe57373 : theme.text)}
-            />
-          </BarAction>
-          <BarAction
-            theme={theme}
-            label="定时关闭"
-            testId="kuanxin-timer"
-            onClick={() => void showTimer()}
-          >
-            <TimerIcon size={24} />
-          </BarAction>
-        </>
-      }
+      actions={[
+        {
+          label: favoriteLabel(favorite),
+          icon: favorite ? FavoriteFilledIcon : FavoriteIcon,
+          color: css(favorite ? 0xffe57373 : theme.text),
+          pressed: favorite,
+          testId: 'kuanxin-player-favorite',
+          onClick: () => void state.toggleKuanxinFavorite(episode.id),
+        },
+        {
+          label: '定时关闭',
+          icon: TimerIcon,
+          testId: 'kuanxin-timer',
+          onClick: () => void showTimer(),
+        },
+      ]}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
         <div style={{ width: 'min(72vw, 280px)', aspectRatio: '1', marginTop: 12 }}>
@@ -282,6 +275,6 @@ export function KuanxinPlayerScreen(p: {
           ))}
         </select>
       </div>
-    </KuanxinPage>
+    </PageFrame>
   );
 }

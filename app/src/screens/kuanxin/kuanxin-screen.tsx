@@ -4,10 +4,11 @@ import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
-import { AirIcon, LibraryMusicIcon } from '../../widgets/icons';
+import { AirIcon, FavoriteFilledIcon, FavoriteIcon, LibraryMusicIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
+import { BarButton, PageFrame } from '../../widgets/page-frame';
 import { KuanxinLibraryScreen } from './kuanxin-library-screen';
-import { BarAction, EpisodeCover, favoriteLabel, HeartIcon, KuanxinPage } from './kuanxin-parts';
+import { EpisodeCover, favoriteLabel } from './kuanxin-parts';
 import { KuanxinPlayerScreen } from './kuanxin-player-screen';
 
 /** One episode in the catalogue: cover, title, subtitle, minutes and the favourite heart. */
@@ -81,19 +82,15 @@ export function EpisodeCard(p: { episode: KuanxinEpisode }): ReactNode {
           </span>
         </span>
       </button>
-      <BarAction
+      <BarButton
         theme={theme}
         label={favoriteLabel(favorite)}
+        icon={favorite ? FavoriteFilledIcon : FavoriteIcon}
+        color={css(favorite ? 0xffe57373 : theme.textMuted)}
         pressed={favorite}
         testId="kuanxin-card-favorite"
         onClick={() => void state.toggleKuanxinFavorite(episode.id)}
-      >
-        <HeartIcon
-          filled={favorite}
-          size={24}
-          color={css(favorite ? 0xffe57373 : theme.textMuted)}
-        />
-      </BarAction>
+      />
     </li>
   );
 }
@@ -157,20 +154,17 @@ export function KuanxinScreen(): ReactNode {
   };
 
   return (
-    <KuanxinPage
-      theme={theme}
+    <PageFrame
       title="宽心术"
       onPull={refresh}
-      actions={
-        <BarAction
-          theme={theme}
-          label="收藏与记录"
-          testId="kuanxin-library-button"
-          onClick={() => void navigator.push(<KuanxinLibraryScreen />)}
-        >
-          <LibraryMusicIcon size={24} />
-        </BarAction>
-      }
+      actions={[
+        {
+          label: '收藏与记录',
+          icon: LibraryMusicIcon,
+          testId: 'kuanxin-library-button',
+          onClick: () => void navigator.push(<KuanxinLibraryScreen />),
+        },
+      ]}
     >
       <Banner theme={theme} />
       {state.kuanxinThemes.length === 0 ? (
@@ -230,6 +224,6 @@ export function KuanxinScreen(): ReactNode {
           </ul>
         </>
       )}
-    </KuanxinPage>
+    </PageFrame>
   );
 }

@@ -4,8 +4,11 @@ import { css } from '../../theme/zavi-theme';
 import { ProgressRing, ZaviButton, ZaviText } from '../../widgets/common';
 import { CloudOffIcon } from '../../widgets/icons';
 
-/** Progress while the first catalogue loads, the tab once there is content, else the error. */
-export function ContentGuard(props: { children: ReactNode }): ReactNode {
+/**
+ * Progress while the first catalogue loads, the tab once there is content, else the error
+ * (below `lead`, which stays usable without the catalogue).
+ */
+export function ContentGuard(props: { children: ReactNode; lead?: ReactNode }): ReactNode {
   const state = useAppState();
   const theme = state.t;
   if (state.loading && !state.contentReady) {
@@ -16,30 +19,34 @@ export function ContentGuard(props: { children: ReactNode }): ReactNode {
     );
   }
   if (state.contentReady) return props.children;
+  const box = props.lead === undefined ? centre : { ...centre, minHeight: '50dvh' };
   return (
-    <div style={{ ...centre, flexDirection: 'column', gap: 18, padding: '0 32px' }}>
-      <CloudOffIcon size={44} color={css(theme.textMuted)} />
-      <p
-        role="alert"
-        data-testid="content-error"
-        style={{
-          margin: 0,
-          textAlign: 'center',
-          ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary, height: 1.6 }),
-        }}
-      >
-        {state.error === '' ? '内容加载失败，请重试' : state.error}
-      </p>
-      <div style={{ width: 160 }}>
-        <ZaviButton
-          theme={theme}
-          label="重试"
-          height={48}
-          testId="content-retry"
-          onClick={() => void state.refreshContent()}
-        />
+    <>
+      {props.lead}
+      <div style={{ ...box, flexDirection: 'column', gap: 18, padding: '0 32px' }}>
+        <CloudOffIcon size={44} color={css(theme.textMuted)} />
+        <p
+          role="alert"
+          data-testid="content-error"
+          style={{
+            margin: 0,
+            textAlign: 'center',
+            ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary, height: 1.6 }),
+          }}
+        >
+          {state.error === '' ? '内容加载失败，请重试' : state.error}
+        </p>
+        <div style={{ width: 160 }}>
+          <ZaviButton
+            theme={theme}
+            label="重试"
+            height={48}
+            testId="content-retry"
+            onClick={() => void state.refreshContent()}
+          />
+        </div>
       </div>
-    </div>
+    </>
   );
 }
 

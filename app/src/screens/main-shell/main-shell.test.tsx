@@ -91,6 +91,16 @@ describe('MainShell', () => {
     expect(within(panel()).getByRole('heading', { name: '我的' })).toBeTruthy();
   });
 
+  it('keeps the module grid above the home error view, so cached modules stay reachable', async () => {
+    await shell(offline);
+    expect(within(panel()).getByTestId('content-error')).toBeTruthy();
+    const grid = within(panel()).getByRole('group', { name: '功能' });
+    expect(within(grid).getAllByRole('button')).toHaveLength(8);
+    fireEvent.click(tab('冥想'));
+    expect(within(panel()).getByTestId('content-error')).toBeTruthy();
+    expect(within(panel()).queryByRole('group', { name: '功能' })).toBeNull();
+  });
+
   it('opens the meditate tab filtered from a category tile and unfiltered from 查看全部', async () => {
     await shell();
     fireEvent.click(tab('探索'));

@@ -3,7 +3,7 @@ import { useAppState } from '../../state/app-state-context';
 import { ZaviCanvas } from '../../widgets/common';
 import { useNavigator } from '../../widgets/navigator';
 import { ExploreTab } from '../explore/explore-tab';
-import { HomeTab } from '../home/home-tab';
+import { HomeModules, HomeTab } from '../home/home-tab';
 import { MeditateTab } from '../meditate/meditate-tab';
 import { ProfileTab } from '../profile/profile-tab';
 import { SurveyEditScreen } from '../survey-edit/survey-edit-screen';
@@ -77,7 +77,14 @@ export function MainShell(): ReactNode {
             }}
           >
             {shown &&
-              (entry.guarded ? <ContentGuard>{content(index)}</ContentGuard> : content(index))}
+              (entry.guarded ? (
+                // Without the catalogue the modules, with their device copies, stay reachable.
+                <ContentGuard lead={index === 0 ? <HomeModules /> : undefined}>
+                  {content(index)}
+                </ContentGuard>
+              ) : (
+                content(index)
+              ))}
           </section>
         );
       })}

@@ -7,7 +7,8 @@ import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, ZaviText } from '../../widgets/common';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { Chip, FilledButton, PracticePage, PracticePicture } from './practice-parts';
+import { Chip, FilledButton, SessionPage } from '../session/session-parts';
+import { PracticePicture } from './practice-parts';
 import { PracticeProgramScreen } from './practice-program-screen';
 
 /** The catalogue of daily practice programs with the practice streak. */
@@ -92,7 +93,7 @@ export function DailyPracticeScreen(): ReactNode {
   }
 
   return (
-    <PracticePage
+    <SessionPage
       theme={theme}
       title="每日一练"
       onBack={() => navigator.pop()}
@@ -100,7 +101,7 @@ export function DailyPracticeScreen(): ReactNode {
       testId="daily-practice-screen"
     >
       {body}
-    </PracticePage>
+    </SessionPage>
   );
 }
 

@@ -1,12 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { PracticeProgram } from '../../data/practice-models';
-import { createAudioPlayer } from '../../platform/audio-player';
-import { systemClock } from '../../platform/clock';
-import { appLifecycle } from '../../platform/lifecycle';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
-import { TextButton, ZaviText } from '../../widgets/common';
+import { ZaviText } from '../../widgets/common';
 import {
   AirIcon,
   CheckCircleFilledIcon,
@@ -18,7 +15,16 @@ import {
   SkipPreviousIcon,
 } from '../../widgets/icons';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
-import { FilledButton, PracticePage, PracticePicture, RoundIconButton } from './practice-parts';
+import {
+  browserSessionMedia,
+  confirmLeave,
+  FilledButton,
+  pushSession,
+  RoundIconButton,
+  SessionPage,
+  useSessionController,
+} from '../session/session-parts';
+import { PracticePicture } from './practice-parts';
 import {
   formatRemaining,
   PracticePlayerController,
@@ -27,20 +33,6 @@ import {
 
 export type PracticeMedia = Pick<PracticePlayerDeps, 'clock' | 'lifecycle' | 'createAudio'>;
 
-const browserMedia = (): PracticeMedia => ({
-  clock: systemClock,
-  lifecycle: appLifecycle(),
-  createAudio: createAudioPlayer,
-});
-
-/** Asks before a running session ends; true when the user chose to end it. */
-async function confirmLeave(navigator: Navigator, theme: ZaviTheme): Promise<boolean> {
-  const answer = await navigator.dialog<boolean>(<LeaveDialog theme={theme} />, {
-    label: '结束本次练习？',
-  });
-  return answer === true;
-}
-
 /** Opens the player as a page whose back action asks while the run is not finished. */
 export function openPracticePlayer(
   navigator: Navigator,
@@ -48,17 +40,9 @@ export function openPracticePlayer(
   theme: ZaviTheme,
   media?: PracticeMedia,
 ): void {
-  const holder: { controller?: PracticePlayerController } = {};
-  void navigator.push(
-    <PracticePlayerScreen
-      program={program}
-      media={media}
-      onController={(c) => (holder.controller = c)}
-    />,
-    {
-      canPop: () => (holder.controller?.finished === false ? confirmLeave(navigator, theme) : true),
-    },
-  );
+  pushSession<PracticePlayerController>(navigator, theme, 'practice', (onController) => (
+    <PracticePlayerScreen program={program} media={media} onController={onController} />
+  ));
 }
 
 /** Runs one program step by step against a one-second countdown, with looping music. */
@@ -70,29 +54,23 @@ export function PracticePlayerScreen(p: {
   const state = useListenable(useAppState());
   const navigator = useNavigator();
   const theme = state.t;
-  const [controller] = useState(
+  const controller = useSessionController(
     () =>
       new PracticePlayerController({
         program: p.program,
         host: state,
-        ...(p.media ?? browserMedia()),
+        ...(p.media ?? browserSessionMedia()),
       }),
+    p.onController,
   );
-  useListenable(controller);
-  useEffect(() => {
-    p.onController?.(controller);
-    controller.mount();
-    return () => controller.unmount();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
 
   const leave = async () => {
-    if (controller.finished || (await confirmLeave(navigator, theme))) navigator.pop();
+    if (controller.finished || (await confirmLeave(navigator, theme, 'practice'))) navigator.pop();
   };
 
   if (controller.finished) {
     return (
-      <PracticePage theme={theme} title={p.program.title} onBack={() => navigator.pop()}>
+      <SessionPage theme={theme} title={p.program.title} onBack={() => navigator.pop()}>
         <div
           data-testid="practice-completed"
           style={{
@@ -124,7 +102,7 @@ export function PracticePlayerScreen(p: {
             />
           </div>
         </div>
-      </PracticePage>
+      </SessionPage>
     );
   }
 
@@ -143,7 +121,7 @@ export function PracticePlayerScreen(p: {
   const viewKey = controller.inTransition ? 'transition' : `step-${step?.id ?? 0}`;
 
   return (
-    <PracticePage
+    <SessionPage
       theme={theme}
       title={controller.title}
       onBack={() => void leave()}
@@ -258,35 +236,6 @@ export function PracticePlayerScreen(p: {
           </RoundIconButton>
         </div>
       </div>
-    </PracticePage>
-  );
-}
-
-function LeaveDialog(p: { theme: ZaviTheme }): ReactNode {
-  const navigator = useNavigator();
-  const { theme } = p;
-  return (
-    <div data-testid="practice-leave-dialog">
-      <h2 style={{ margin: 0, ...ZaviText.sans(theme, { size: 19, weight: 800 }) }}>
-        结束本次练习？
-      </h2>
-      <p
-        style={{
-          margin: '12px 0 20px',
-          ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary }),
-        }}
-      >
-        当前练习进度不会保存。
-      </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <TextButton theme={theme} label="继续练习" onClick={() => navigator.pop(false)} />
-        <TextButton
-          theme={theme}
-          label="结束"
-          testId="practice-leave-confirm"
-          onClick={() => navigator.pop(true)}
-        />
-      </div>
-    </div>
+    </SessionPage>
   );
 }

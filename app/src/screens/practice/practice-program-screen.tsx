@@ -7,7 +7,8 @@ import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, ZaviText } from '../../widgets/common';
 import { ChevronRightIcon, PauseIcon, VolumeUpIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { FilledButton, PracticePage, PracticePicture } from './practice-parts';
+import { FilledButton, SessionPage } from '../session/session-parts';
+import { PracticePicture } from './practice-parts';
 import { artworkOf } from './practice-player-controller';
 import { openPracticePlayer } from './practice-player-screen';
 
@@ -18,7 +19,7 @@ export function PracticeProgramScreen(p: { program: PracticeProgram }): ReactNod
   const theme = state.t;
   const { program } = p;
   return (
-    <PracticePage
+    <SessionPage
       theme={theme}
       title={program.title}
       onBack={() => navigator.pop()}
@@ -101,7 +102,7 @@ export function PracticeProgramScreen(p: { program: PracticeProgram }): ReactNod
           </button>
         ))}
       </div>
-    </PracticePage>
+    </SessionPage>
   );
 }
 

@@ -5,7 +5,7 @@ import { useListenable } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { CheckCircleFilledIcon, DirectionsWalkIcon } from '../../widgets/icons';
-import { CognitivePage } from '../cognitive/cognitive-page';
+import { PageFrame } from '../../widgets/page-frame';
 import { checkGreen, minutesOf } from './walking-parts';
 
 /** "2026-03-07  ·  30 分钟" for one session. */
@@ -43,7 +43,7 @@ export function WalkingHistoryScreen(): ReactNode {
   const theme = state.t;
   const records = state.walkingCompletions;
   return (
-    <CognitivePage title="健走记录">
+    <PageFrame gutter={20} title="健走记录">
       <div style={{ display: 'flex', gap: 10, margin: '8px 0 20px' }}>
         <Stat theme={theme} testId="walking-stat-count" value={records.length} label="完成次数" />
         <Stat
@@ -100,6 +100,6 @@ export function WalkingHistoryScreen(): ReactNode {
           ))}
         </ul>
       )}
-    </CognitivePage>
+    </PageFrame>
   );
 }

@@ -16,7 +16,8 @@ import {
   PlayArrowIcon,
 } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { CognitivePage, type LeaveGuard } from '../cognitive/cognitive-page';
+import type { LeaveGuard } from '../../widgets/leave-guard';
+import { PageFrame } from '../../widgets/page-frame';
 import { checkGreen, ChoiceDialog, FilledButton, minutesOf } from './walking-parts';
 import {
   remainingText,
@@ -88,7 +89,8 @@ export function WalkingPlayerScreen(p: {
     if (p.guard.request()) navigator.pop();
   };
   return (
-    <CognitivePage
+    <PageFrame
+      gutter={20}
       title={p.program.title}
       onBack={back}
       actions={[
@@ -100,7 +102,7 @@ export function WalkingPlayerScreen(p: {
       ]}
     >
       <RunningView theme={theme} controller={controller} />
-    </CognitivePage>
+    </PageFrame>
   );
 }
 

@@ -6,7 +6,8 @@ import { css } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { PlayArrowIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { CognitivePage, LeaveGuard } from '../cognitive/cognitive-page';
+import { LeaveGuard } from '../../widgets/leave-guard';
+import { PageFrame } from '../../widgets/page-frame';
 import { lazyPage } from '../main-shell/open-item';
 import { ChoiceDialog, FilledButton, minutesOf, WalkingCover } from './walking-parts';
 
@@ -58,7 +59,7 @@ export function WalkingProgramDetailScreen(p: { program: WalkingProgram }): Reac
   };
 
   return (
-    <CognitivePage title={program.title}>
+    <PageFrame gutter={20} title={program.title}>
       <WalkingCover program={program} aspectRatio="16 / 9" radius={18} />
       <p
         style={{
@@ -125,6 +126,6 @@ export function WalkingProgramDetailScreen(p: { program: WalkingProgram }): Reac
           onClick={() => void start()}
         />
       </div>
-    </CognitivePage>
+    </PageFrame>
   );
 }

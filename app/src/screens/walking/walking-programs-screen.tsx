@@ -6,7 +6,7 @@ import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, TextButton, ZaviText } from '../../widgets/common';
 import { HistoryIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { CognitivePage } from '../cognitive/cognitive-page';
+import { PageFrame } from '../../widgets/page-frame';
 import { lazyPage } from '../main-shell/open-item';
 import { WalkingProgramDetailScreen } from './walking-program-detail-screen';
 import { Chip, minutesOf, WalkingCover } from './walking-parts';
@@ -67,7 +67,8 @@ export function WalkingProgramsScreen(): ReactNode {
   }
 
   return (
-    <CognitivePage
+    <PageFrame
+      gutter={20}
       title="健走"
       onPull={refresh}
       actions={[
@@ -79,7 +80,7 @@ export function WalkingProgramsScreen(): ReactNode {
       ]}
     >
       {body}
-    </CognitivePage>
+    </PageFrame>
   );
 }
 

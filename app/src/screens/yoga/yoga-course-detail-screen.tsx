@@ -7,7 +7,8 @@ import { ZaviText } from '../../widgets/common';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { PoseDetail } from './pose-detail';
-import { Chip, courseChips, FilledButton, YogaPage, YogaPicture } from './yoga-parts';
+import { Chip, FilledButton, SessionPage } from '../session/session-parts';
+import { courseChips, YogaPicture } from './yoga-parts';
 import { openYogaPractice } from './yoga-practice-screen';
 
 /** One course: its cover, description, poses and the start button. */
@@ -17,7 +18,7 @@ export function YogaCourseDetailScreen(p: { course: YogaCourse }): ReactNode {
   const theme = state.t;
   const { course } = p;
   return (
-    <YogaPage
+    <SessionPage
       theme={theme}
       title={course.title}
       onBack={() => navigator.pop()}
@@ -77,7 +78,7 @@ export function YogaCourseDetailScreen(p: { course: YogaCourse }): ReactNode {
           />
         ))}
       </div>
-    </YogaPage>
+    </SessionPage>
   );
 }
 

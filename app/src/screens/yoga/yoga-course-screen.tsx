@@ -7,7 +7,8 @@ import { ProgressRing, ZaviText } from '../../widgets/common';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { YogaCourseDetailScreen } from './yoga-course-detail-screen';
-import { Chip, courseChips, FilledButton, YogaPage, YogaPicture } from './yoga-parts';
+import { Chip, FilledButton, SessionPage } from '../session/session-parts';
+import { courseChips, YogaPicture } from './yoga-parts';
 
 /** The yoga catalogue, opened from the home grid. */
 export function YogaCourseScreen(): ReactNode {
@@ -18,7 +19,12 @@ export function YogaCourseScreen(): ReactNode {
 
   if (courses.length === 0) {
     return (
-      <YogaPage theme={theme} title="每日瑜伽" onBack={() => navigator.pop()} testId="yoga-courses">
+      <SessionPage
+        theme={theme}
+        title="每日瑜伽"
+        onBack={() => navigator.pop()}
+        testId="yoga-courses"
+      >
         <div
           style={{
             minHeight: '100%',
@@ -57,12 +63,12 @@ export function YogaCourseScreen(): ReactNode {
             </>
           )}
         </div>
-      </YogaPage>
+      </SessionPage>
     );
   }
 
   return (
-    <YogaPage
+    <SessionPage
       theme={theme}
       title="每日瑜伽"
       onBack={() => navigator.pop()}
@@ -92,7 +98,7 @@ export function YogaCourseScreen(): ReactNode {
           />
         ))}
       </div>
-    </YogaPage>
+    </SessionPage>
   );
 }
 

@@ -1,12 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { YogaCourse } from '../../data/yoga-models';
-import { createAudioPlayer } from '../../platform/audio-player';
-import { systemClock } from '../../platform/clock';
-import { appLifecycle } from '../../platform/lifecycle';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
-import { ProgressRing, TextButton, ZaviText } from '../../widgets/common';
+import { ProgressRing, ZaviText } from '../../widgets/common';
 import {
   MusicNoteIcon,
   MusicOffIcon,
@@ -16,7 +13,15 @@ import {
   SkipPreviousIcon,
 } from '../../widgets/icons';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
-import { IconButton, yogaErrorColor, YogaPage } from './yoga-parts';
+import {
+  browserSessionMedia,
+  confirmLeave,
+  pushSession,
+  RoundIconButton,
+  SessionPage,
+  useSessionController,
+} from '../session/session-parts';
+import { yogaErrorColor } from './yoga-parts';
 import {
   formatYogaTime,
   practisedMinutes,
@@ -27,20 +32,6 @@ import { CompletedView, CrossFade, PoseFrame, RestView } from './yoga-practice-v
 
 export type YogaMedia = Pick<YogaPracticeDeps, 'clock' | 'lifecycle' | 'createAudio'>;
 
-const browserMedia = (): YogaMedia => ({
-  clock: systemClock,
-  lifecycle: appLifecycle(),
-  createAudio: createAudioPlayer,
-});
-
-/** Asks before a running session ends; true when the user chose to end it. */
-async function confirmLeave(navigator: Navigator, theme: ZaviTheme): Promise<boolean> {
-  const answer = await navigator.dialog<boolean>(<LeaveDialog theme={theme} />, {
-    label: '结束本次练习？',
-  });
-  return answer === true;
-}
-
 /** Opens the player as a page whose back action asks while the run is not finished. */
 export function openYogaPractice(
   navigator: Navigator,
@@ -48,17 +39,9 @@ export function openYogaPractice(
   theme: ZaviTheme,
   media?: YogaMedia,
 ): void {
-  const holder: { controller?: YogaPracticeController } = {};
-  void navigator.push(
-    <YogaPracticeScreen
-      course={course}
-      media={media}
-      onController={(c) => (holder.controller = c)}
-    />,
-    {
-      canPop: () => (holder.controller?.finished === false ? confirmLeave(navigator, theme) : true),
-    },
-  );
+  pushSession<YogaPracticeController>(navigator, theme, 'yoga', (onController) => (
+    <YogaPracticeScreen course={course} media={media} onController={onController} />
+  ));
 }
 
 /** Runs one course pose by pose against a one-second countdown, with light music. */
@@ -70,22 +53,19 @@ export function YogaPracticeScreen(p: {
   const state = useListenable(useAppState());
   const navigator = useNavigator();
   const theme = state.t;
-  const [controller] = useState(
+  const c = useSessionController(
     () =>
-      new YogaPracticeController({ course: p.course, host: state, ...(p.media ?? browserMedia()) }),
+      new YogaPracticeController({
+        course: p.course,
+        host: state,
+        ...(p.media ?? browserSessionMedia()),
+      }),
+    p.onController,
   );
-  const c = useListenable(controller);
-  useEffect(() => {
-    p.onController?.(controller);
-    controller.mount();
-    return () => controller.unmount();
-    // The controller lives exactly as long as the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
 
   if (c.finished) {
     return (
-      <YogaPage
+      <SessionPage
         theme={theme}
         title={p.course.title}
         onBack={() => navigator.pop()}
@@ -98,7 +78,7 @@ export function YogaPracticeScreen(p: {
           streak={c.streakDays}
           onDone={() => navigator.pop()}
         />
-      </YogaPage>
+      </SessionPage>
     );
   }
 
@@ -111,19 +91,19 @@ export function YogaPracticeScreen(p: {
       ? '已暂停'
       : '保持自然呼吸';
   const leave = async () => {
-    if (c.finished || (await confirmLeave(navigator, theme))) navigator.pop();
+    if (c.finished || (await confirmLeave(navigator, theme, 'yoga'))) navigator.pop();
   };
   const musicLabel = c.musicOn ? '关闭轻音乐' : '开启轻音乐';
 
   return (
-    <YogaPage
+    <SessionPage
       theme={theme}
       title={title}
       onBack={() => void leave()}
       testId="yoga-practice"
       action={
         c.hasMusic ? (
-          <IconButton
+          <RoundIconButton
             theme={theme}
             label={musicLabel}
             testId="yoga-music-button"
@@ -137,7 +117,7 @@ export function YogaPracticeScreen(p: {
             ) : (
               <MusicOffIcon size={24} />
             )}
-          </IconButton>
+          </RoundIconButton>
         ) : undefined
       }
     >
@@ -197,15 +177,15 @@ export function YogaPracticeScreen(p: {
           </p>
         )}
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 28 }}>
-          <IconButton
+          <RoundIconButton
             theme={theme}
             label="上一个动作"
             testId="yoga-previous"
             onClick={() => c.previous()}
           >
             <SkipPreviousIcon size={30} />
-          </IconButton>
-          <IconButton
+          </RoundIconButton>
+          <RoundIconButton
             theme={theme}
             label={c.paused ? '继续' : '暂停'}
             testId="yoga-pause"
@@ -214,41 +194,17 @@ export function YogaPracticeScreen(p: {
             onClick={() => c.togglePause()}
           >
             {c.paused ? <PlayArrowIcon size={36} /> : <PauseIcon size={36} />}
-          </IconButton>
-          <IconButton theme={theme} label="下一个动作" testId="yoga-next" onClick={() => c.next()}>
+          </RoundIconButton>
+          <RoundIconButton
+            theme={theme}
+            label="下一个动作"
+            testId="yoga-next"
+            onClick={() => c.next()}
+          >
             <SkipNextIcon size={30} />
-          </IconButton>
+          </RoundIconButton>
         </div>
       </div>
-    </YogaPage>
-  );
-}
-
-function LeaveDialog(p: { theme: ZaviTheme }): ReactNode {
-  const navigator = useNavigator();
-  const { theme } = p;
-  return (
-    <div data-testid="yoga-leave-dialog">
-      <h2 style={{ margin: 0, ...ZaviText.sans(theme, { size: 19, weight: 800 }) }}>
-        结束本次练习？
-      </h2>
-      <p
-        style={{
-          margin: '12px 0 20px',
-          ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary }),
-        }}
-      >
-        当前练习进度不会保存。
-      </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <TextButton theme={theme} label="继续练习" onClick={() => navigator.pop(false)} />
-        <TextButton
-          theme={theme}
-          label="结束"
-          testId="yoga-leave-confirm"
-          onClick={() => navigator.pop(true)}
-        />
-      </div>
-    </div>
+    </SessionPage>
   );
 }
