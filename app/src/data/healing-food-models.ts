@@ -12,6 +12,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import { flagOr, intOr, objectsOr, textOr, type Misfit } from './strict-json';
 
 export const healingFoodKeys = Object.freeze({
   categories: 'zavi-healing-food-categories-v1',
@@ -24,43 +25,23 @@ export const healingFoodFallbackText = '食谱加载失败';
 
 // Strict readers: a missing key or null takes the default, any other JSON type fails the read.
 
-function integer(json: JsonObject, key: string, fallback: number): number {
-  const value = member(json, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new FormatError(`${key}: expected an integer`);
-  return value;
-}
+const expected: Misfit = (key, what) => `${key}: expected ${what}`;
+const integer = (json: JsonObject, key: string, fallback: number): number =>
+  intOr(json, key, fallback, expected);
+const text = (json: JsonObject, key: string): string => textOr(json, key, '', expected);
+const bool = (json: JsonObject, key: string): boolean => flagOr(json, key, false, expected);
+const objects = (json: JsonObject, key: string): JsonObject[] => objectsOr(json, key, expected);
 
-function text(json: JsonObject, key: string): string {
-  const value = member(json, key);
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new FormatError(`${key}: expected a string`);
-  return value;
-}
-
-function bool(json: JsonObject, key: string): boolean {
-  const value = member(json, key);
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new FormatError(`${key}: expected a boolean`);
-  return value;
-}
-
-/** Any JSON number, integer or not. */
+/** Any JSON number, integer or not, that fits a real number (1e400 does not). */
 function real(json: JsonObject, key: string): number {
   const value = member(json, key);
   if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  if (value instanceof JsonFloat) return value.value;
-  throw new FormatError(`${key}: expected a number`);
-}
-
-/** The objects of an array member (missing or null: none); other elements are skipped. */
-function objects(json: JsonObject, key: string): JsonObject[] {
-  const value = member(json, key);
-  if (value === undefined || value === null) return [];
-  if (!isJsonArray(value)) throw new FormatError(`${key}: expected an array`);
-  return value.filter(isJsonObject);
+  let n: number | undefined;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'bigint') n = Number(value);
+  else if (value instanceof JsonFloat) n = value.value;
+  if (n === undefined || !Number.isFinite(n)) throw new FormatError(`${key}: expected a number`);
+  return n;
 }
 
 function byPosition<T extends { readonly position: number }>(list: T[]): T[] {

@@ -3,6 +3,19 @@
 const isoDateTime =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+// Date.UTC and the Date constructor read years 0 to 99 as 1900 to 1999; the setters do not.
+function utcTime(year: number, month: number, day: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, day);
+  return date.setUTCHours(h, mi, s, ms);
+}
+
+function localTime(year: number, month: number, day: number, h: number, mi: number, s: number, ms: number): number {
+  const date = new Date(0);
+  date.setFullYear(year, month, day);
+  return date.setHours(h, mi, s, ms);
+}
+
 export function parseIsoDateTime(text: string): Date | undefined {
   const m = isoDateTime.exec(text.trim());
   if (!m) return undefined;
@@ -18,11 +31,10 @@ export function parseIsoDateTime(text: string): Date | undefined {
     return undefined;
   }
   if (hour === 24 && (minute !== 0 || second !== 0 || ms !== 0)) return undefined;
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const daysInMonth = new Date(utcTime(year, month, 0)).getUTCDate();
   if (day > daysInMonth) return undefined;
   if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    return Number.isNaN(local.getTime()) ? undefined : local;
+    return writable(new Date(localTime(year, month - 1, day, hour, minute, second, ms)));
   }
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
@@ -33,7 +45,12 @@ export function parseIsoDateTime(text: string): Date | undefined {
     if (oh > 23 || om > 59) return undefined;
     offsetMinutes = sign * (oh * 60 + om);
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
-  const result = new Date(utc);
-  return Number.isNaN(result.getTime()) ? undefined : result;
+  const utc = utcTime(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
+  return writable(new Date(utc));
+}
+
+/** An instant that a four-digit year can write back, in UTC and in local time; else undefined. */
+function writable(date: Date): Date | undefined {
+  const years = [date.getUTCFullYear(), date.getFullYear()];
+  return years.every((year) => year >= 0 && year <= 9999) ? date : undefined;
 }
