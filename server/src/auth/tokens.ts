@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/index';
 
 export interface AuthUser {
@@ -55,17 +56,29 @@ export function issueToken(
   return { email: normalized, token, expiresAt };
 }
 
+type TokenRow = { token_hash: Buffer; expires_at: string; user_id: number; email: string };
+
+// Every signed-in request looks its token up: prepare the statement once per database.
+const tokenLookups = new WeakMap<Db, Statement<[Buffer], TokenRow>>();
+
+function tokenLookup(db: Db): Statement<[Buffer], TokenRow> {
+  let statement = tokenLookups.get(db);
+  if (statement === undefined) {
+    statement = db.prepare<[Buffer], TokenRow>(
+      `SELECT t.token_hash, t.expires_at, u.id AS user_id, u.email
+       FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ?`,
+    );
+    tokenLookups.set(db, statement);
+  }
+  return statement;
+}
+
 /** The user a presented token belongs to, if it is known and not expired. */
 export function findUserByToken(db: Db, token: string, nowMs: number): AuthUser | undefined {
   if (!TOKEN_PATTERN.test(token)) return undefined;
   const presented = hashToken(token);
-  const row = db
-    .prepare<[Buffer], { token_hash: Buffer; expires_at: string; user_id: number; email: string }>(
-      `SELECT t.token_hash, t.expires_at, u.id AS user_id, u.email
-       FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ?`,
-    )
-    .get(presented);
+  const row = tokenLookup(db).get(presented);
   if (row === undefined) return undefined;
   if (row.token_hash.length !== presented.length || !timingSafeEqual(row.token_hash, presented)) {
     return undefined;
