@@ -81,6 +81,8 @@ const icon = (size, { scale, rounded }) =>
     return [...c.map((n) => Math.round(n)), a];
   });
 
+// The page icon: small, since the browser fetches it beside the first screen's scripts.
+writeFileSync(`${out}icon-32.png`, icon(32, { scale: 1, rounded: true }));
 writeFileSync(`${out}icon-192.png`, icon(192, { scale: 1, rounded: true }));
 writeFileSync(`${out}icon-512.png`, icon(512, { scale: 1, rounded: true }));
 writeFileSync(`${out}maskable-192.png`, icon(192, { scale: 0.8, rounded: false }));

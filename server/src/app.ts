@@ -2,9 +2,17 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Writable } from 'node:stream';
 import { installAuth } from './auth/require-user';
+import { installCompression } from './compression';
 import { Catalogue } from './catalogue';
 import type { Db } from './db/index';
-import { API_PREFIX, errorBody, installErrorHandler, JSON_TYPE } from './errors';
+import {
+  API_PREFIX,
+  errorBody,
+  installErrorHandler,
+  JSON_TYPE,
+  sendError,
+  toApiError,
+} from './errors';
 import { createMediaSigner, mediaRoutes, type MediaSigner } from './media/index';
 import { cognitiveRoutes } from './routes/cognitive';
 import { contentRoutes } from './routes/content';
@@ -76,10 +84,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    // A URL that cannot be decoded gets the envelope too, not the framework's echo of it.
+    frameworkErrors: (error, _request, reply) => void sendError(reply, toApiError(error)),
   });
 
   installErrorHandler(app);
   installAuth(app, { db, now });
+  installCompression(app);
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 },

@@ -40,6 +40,8 @@ export async function registerAppFiles(app: FastifyInstance, appDist: string): P
     root: appDist,
     prefix: '/',
     cacheControl: false,
+    // The build writes .br and .gz copies beside its text files; a missing copy sends the file.
+    preCompressed: true,
     setHeaders(reply, path) {
       const inAssets = relative(appDist, path).split(sep)[0] === 'assets';
       reply.header('Cache-Control', inAssets ? IMMUTABLE : REVALIDATE);

@@ -1,0 +1,82 @@
+// Lighthouse in its mobile configuration (simulated slow 4G and a 4x slower CPU) on the home tab
+// of a device that already accepted the policy, against the real server on loopback with Debian
+// Chromium. Targets: performance score at least 95, CLS below 0.02, TBT below 100 ms; LCP is
+// set against Lighthouse's own "good" line of 2.5 s. The median of three runs by score is shown.
+import { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { chromiumFlags, chromiumPath, consentedDevice, startAppServer } from './support/app-server';
+import { appDist } from './support/dist';
+
+const runs = 3;
+
+interface Figures {
+  score: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  fcpMs: number;
+}
+
+function numeric(audits: Record<string, { numericValue?: number }>, id: string): number {
+  const value = audits[id]?.numericValue;
+  if (value === undefined) throw new Error(`Lighthouse reported no ${id}`);
+  return value;
+}
+
+async function audit(origin: string): Promise<Figures> {
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // Playwright turns the sandbox off by itself; puppeteer needs it said (root in containers).
+    args: [...chromiumFlags, '--no-sandbox'],
+  });
+  try {
+    const page = await browser.newPage();
+    // Store consent from a same-origin page that is not the app, so no service worker is installed
+    // and the audited visit is a first load of the app's files.
+    await page.goto(`${origin}/calm-api/api/v1/contents?limit=1`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(key, JSON.stringify(value));
+      }
+    }, consentedDevice);
+    const flow = await startFlow(page, { flags: { disableStorageReset: true } });
+    await flow.navigate(`${origin}/`, { name: 'home tab after consent' });
+    const [step] = (await flow.createFlowResult()).steps;
+    if (!step) throw new Error('Lighthouse returned no step');
+    const lhr = step.lhr;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const score = lhr.categories.performance?.score;
+    if (score === undefined || score === null) throw new Error('Lighthouse gave no score');
+    return {
+      score: Math.round(score * 100),
+      lcpMs: numeric(lhr.audits, 'largest-contentful-paint'),
+      tbtMs: numeric(lhr.audits, 'total-blocking-time'),
+      cls: numeric(lhr.audits, 'cumulative-layout-shift'),
+      fcpMs: numeric(lhr.audits, 'first-contentful-paint'),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const server = await startAppServer(appDist());
+try {
+  const results: Figures[] = [];
+  for (let k = 0; k < runs; k++) results.push(await audit(server.origin));
+  results.sort((a, b) => a.score - b.score);
+  const median = results[Math.floor(results.length / 2)];
+  if (!median) throw new Error('no Lighthouse run finished');
+  console.log(`  scores of ${runs} runs: ${results.map((r) => r.score).join(', ')}`);
+  const ratio = (value: number, target: number) => (value / target).toFixed(2);
+  console.log(`performance score: ${median.score}; target ≥ 95; ratio ${ratio(median.score, 95)}`);
+  console.log(
+    `LCP: ${Math.round(median.lcpMs)} ms; good below 2500 ms; ratio ${ratio(median.lcpMs, 2500)} (FCP ${Math.round(median.fcpMs)} ms)`,
+  );
+  console.log(
+    `TBT: ${Math.round(median.tbtMs)} ms; target < 100 ms; ratio ${ratio(median.tbtMs, 100)}`,
+  );
+  console.log(`CLS: ${median.cls.toFixed(3)}; target < 0.02; ratio ${ratio(median.cls, 0.02)}`);
+} finally {
+  await server.stop();
+}

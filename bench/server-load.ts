@@ -1,0 +1,119 @@
+// The server under many concurrent clients on loopback: catalogue reads (GET contents?limit=500)
+// and mood-diary syncs (small batches from many users), each against a plain Node HTTP server
+// that answers the same requests with the same bytes from memory (the baseline).
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import { issueToken } from '../server/src/auth/tokens';
+import { createTestApp } from '../server/src/test-app';
+import {
+  bytesServer,
+  compareRounds,
+  formatResult,
+  load,
+  type LoadRequest,
+} from './support/load-generator';
+
+const connections = 128;
+const rounds = 3;
+const users = 500;
+const perBatch = 3;
+
+interface Scenario {
+  name: string;
+  requests: LoadRequest[];
+  warmup: number;
+  total: number;
+}
+
+const sink = new Writable({ write: (_chunk, _enc, next) => next() });
+// Logging stays on, as in production, into a sink.
+const orvia = await createTestApp({ logStream: sink });
+await orvia.app.listen({ port: 0, host: '127.0.0.1' });
+const orviaPort = (orvia.app.server.address() as AddressInfo).port;
+const origin = `http://127.0.0.1:${orviaPort}`;
+
+const tokens = Array.from(
+  { length: users },
+  (_, u) => issueToken(orvia.db, `load${u}@example.com`, { ttlDays: 30 }).token,
+);
+// "#N#" makes every batch's ids new, so each sync writes rows instead of finding them stored.
+const syncBody = JSON.stringify({
+  upserts: Array.from({ length: perBatch }, (_, k) => ({
+    client_id: `00000000-0000-4000-8000-#N#${k}`,
+    mood_code: 'calm',
+    source_tags: ['work'],
+    body: '今天散步后心情平静了一些',
+    occurred_at: '2026-03-01T08:00:00.000Z',
+    created_at: '2026-03-01T08:00:00.000Z',
+    updated_at: '2026-03-01T08:00:00.000Z',
+  })),
+});
+
+const scenarios: Scenario[] = [
+  {
+    name: 'catalogue reads, GET contents?limit=500',
+    requests: [{ method: 'GET', path: '/calm-api/api/v1/contents?limit=500' }],
+    warmup: 2_000,
+    total: 20_000,
+  },
+  {
+    name: `mood-diary sync, ${perBatch} entries per batch from ${users} users`,
+    requests: tokens.map((token) => ({
+      method: 'POST',
+      path: '/calm-api/api/v1/me/mood-diary/sync',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: syncBody,
+    })),
+    warmup: 1_000,
+    total: 10_000,
+  },
+];
+
+// Sequence numbers of sync bodies already sent, to the server or the baseline.
+let sequence = 0;
+
+for (const scenario of scenarios) {
+  const first = scenario.requests[0];
+  if (first === undefined) throw new Error(`${scenario.name}: no requests`);
+  const sample = await fetch(origin + first.path, {
+    method: first.method,
+    headers: first.headers ?? {},
+    ...(first.body === undefined ? {} : { body: first.body.replaceAll('#N#', '9'.repeat(11)) }),
+  });
+  const bytes = Buffer.from(await sample.arrayBuffer());
+  if (sample.status !== 200) throw new Error(`${scenario.name}: sample answered ${sample.status}`);
+  const baseline = await bytesServer(
+    bytes,
+    sample.headers.get('content-type') ?? 'application/json',
+  );
+
+  const measure = async (port: number) => {
+    const opts = { port, connections, requests: scenario.requests };
+    await load({ ...opts, total: scenario.warmup, firstSequence: sequence });
+    sequence += scenario.warmup;
+    const result = await load({ ...opts, total: scenario.total, firstSequence: sequence });
+    sequence += scenario.total;
+    return result;
+  };
+  const { base, ours } = await compareRounds(
+    rounds,
+    () => measure(baseline.port),
+    () => measure(orviaPort),
+  );
+  baseline.close();
+
+  console.log(
+    `${scenario.name}: answer ${(bytes.length / 1024).toFixed(1)} KB, ${connections} connections, median of ${rounds} rounds`,
+  );
+  console.log(`  baseline (plain Node HTTP, same bytes from memory): ${formatResult(base)}`);
+  console.log(`  Orvia server: ${formatResult(ours)}`);
+  console.log(
+    `  throughput ratio ${(ours.rps / base.rps).toFixed(2)}; p99 ratio ${(ours.p99 / base.p99).toFixed(2)}`,
+  );
+}
+
+const stored = orvia.db.prepare('SELECT COUNT(*) AS n FROM mood_diary_entries').get() as {
+  n: number;
+};
+console.log(`mood-diary entries stored during the run: ${stored.n}`);
+await orvia.close();
