@@ -27,8 +27,8 @@ async function audit(origin: string): Promise<Figures> {
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
-    // Playwright turns the sandbox off by itself; puppeteer needs it said (root in containers).
-    args: [...chromiumFlags, '--no-sandbox'],
+    // Chromium refuses to start as root with its sandbox on; everyone else keeps it.
+    args: [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
     const page = await browser.newPage();

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  breakBackend,
+  diaryBody,
+  encoded,
+  faults,
+  FaultsPage,
+  futureSession,
+  pageErrors,
+  screens,
+  type Fault,
+  type ScreenCase,
+  seedRaw,
+  settled,
+  storedDiary,
+} from './pages/faults';
+
+const catalogueCopies = [
+  'zavi-practice-programs-v1',
+  'zavi-yoga-courses-v2',
+  'zavi-walking-programs-v1',
+  'zavi-healing-food-recipes-v1',
+  'zavi-kuanxin-cache-v1',
+];
+
+/** One good visit, until every feature catalogue has its device copy. */
+async function primeCopies(p: FaultsPage): Promise<void> {
+  await p.open();
+  await expect
+    .poll(() =>
+      p.page.evaluate((keys) => keys.every((k) => localStorage.getItem(k)), catalogueCopies),
+    )
+    .toBe(true);
+}
+
+async function allStored(page: Page): Promise<void> {
+  await seedRaw(page, {
+    ...encoded({ ...settled, ...futureSession }),
+    'zavi-mood-diary-v1': storedDiary(diaryBody),
+  });
+}
+
+async function visit(p: FaultsPage, fault: Fault, screen: ScreenCase, withCopies: boolean) {
+  await test.step(screen.name, async () => {
+    await screen.open(p);
+    if (fault.stalls && screen.fetching) {
+      await expect(screen.fetching(p)).toBeVisible();
+      await p.page.clock.fastForward(13_000);
+    }
+    if (withCopies && screen.cached) {
+      await expect(screen.cached(p).first()).toBeVisible();
+      await expect(screen.failure(p, fault)).toHaveCount(0);
+    } else {
+      await expect(screen.failure(p, fault)).toBeVisible();
+    }
+    if (screen.local) await expect(screen.local(p)).toBeVisible();
+    await p.backToShell();
+  });
+}
+
+for (const fault of faults) {
+  for (const withCopies of [false, true]) {
+    const title = withCopies
+      ? `with ${fault.name} from the backend, screens with a device copy keep it and the others show their text`
+      : `with ${fault.name} from the backend on a first visit, every screen shows its own text`;
+    test(title, async ({ page }) => {
+      test.setTimeout(120_000);
+      const errors = pageErrors(page);
+      if (fault.stalls) await page.clock.install();
+      await allStored(page);
+      const p = new FaultsPage(page);
+      if (withCopies) await primeCopies(p);
+      await breakBackend(page, fault);
+      await p.open(fault.stalls);
+      for (const screen of screens) await visit(p, fault, screen, withCopies);
+      expect(errors).toEqual([]);
+    });
+  }
+}
