@@ -37,6 +37,9 @@ function addVary(value: unknown): string {
  * Compresses the text answers of GET requests (catalogues, generated pictures) for clients that
  * accept it; streams (app files, media) are left to their own handling.
  */
+// Catalogue answers are the same Buffer request after request (see http.ts): pack each once.
+const packedAnswers = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+
 export function installCompression(app: FastifyInstance): void {
   // A callback hook: answers left as they are (most of them) cost no promise.
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -51,6 +54,13 @@ export function installCompression(app: FastifyInstance): void {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (encoding === undefined) return done(null, payload);
     const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    const known = typeof payload === 'string' ? undefined : packedAnswers.get(payload);
+    const ready = known?.[encoding];
+    if (ready !== undefined) {
+      reply.header('content-encoding', encoding);
+      reply.removeHeader('content-length');
+      return done(null, ready);
+    }
     const compressed =
       encoding === 'br'
         ? brotli(bytes, {
@@ -63,6 +73,9 @@ export function installCompression(app: FastifyInstance): void {
         : gzipAsync(bytes, { level: 6 });
     compressed.then(
       (packed) => {
+        if (typeof payload !== 'string') {
+          packedAnswers.set(payload, { ...packedAnswers.get(payload), [encoding]: packed });
+        }
         reply.header('content-encoding', encoding);
         reply.removeHeader('content-length');
         done(null, packed);
