@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { YogaCourse, YogaPose } from '../../data/yoga-models';
 import { ManualClock } from '../../platform/clock';
+import type { MediaItem } from '../../platform/audio-player';
 import { FakeAudioPlayer } from '../../platform/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import {
@@ -165,6 +166,46 @@ describe('the yoga countdown', () => {
 });
 
 describe('the light music', () => {
+  it('starts on a page mounted, torn down and mounted again at once (the development double run)', async () => {
+    // Like the browser's, a released player refuses a new source.
+    class Releasable extends FakeAudioPlayer {
+      override async setSource(url: string, tag: MediaItem): Promise<number | undefined> {
+        await Promise.resolve();
+        if (this.released) throw new Error('released');
+        return super.setSource(url, tag);
+      }
+    }
+    const players: Releasable[] = [];
+    const c = new YogaPracticeController({
+      course: new YogaCourse({
+        id: 8,
+        title: '晨间',
+        coverUrl: '',
+        musicUrl: 'https://x.test/m.wav',
+        poses: poses(10),
+      }),
+      host: { completeYoga: vi.fn(async () => 1) },
+      clock: new ManualClock(0),
+      lifecycle: new FakeLifecycle(),
+      createAudio: () => {
+        const player = new Releasable();
+        players.push(player);
+        return player;
+      },
+      log: vi.fn(),
+    });
+    c.mount();
+    c.unmount();
+    c.mount();
+    await flush();
+    await flush();
+    expect(players.map((p) => [p.released, p.playing])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect(c.musicError).toBe('');
+  });
+
   it('loops the course music at 0.25 with its media item, and releases it at the finish', async () => {
     const { c, audio } = setup({ musicUrl: 'https://x.test/m.wav', rests: [10] });
     await flush();

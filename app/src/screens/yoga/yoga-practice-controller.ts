@@ -193,24 +193,28 @@ export class YogaPracticeController extends Notifier {
     this.musicLoading = true;
     this.musicError = '';
     this.notify();
+    let player: AudioPlayer | undefined;
+    // A start on a player that was released meanwhile ends without touching the page.
+    const current = () => this.shown && this.music === player;
     try {
-      const player = (this.music ??= this.deps.createAudio());
+      player = this.music ??= this.deps.createAudio();
       await player.setLoopOne(true);
       await player.setVolume(yogaMusicVolume);
       if (!player.hasSource)
         await player.setSource(this.course.musicUrl, yogaMusicItem(this.course));
-      // Released or finished while loading: nothing to start any more.
-      if (this.music === player && this.shown && !this.paused && this.musicOn) {
+      if (current() && !this.paused && this.musicOn) {
         player
           .play()
           .catch((error: unknown) => this.log(`Yoga background music refused: ${describe(error)}`));
       }
     } catch (error) {
       this.log(`Yoga background music failed: ${describe(error)}`);
-      if (this.shown) this.musicError = yogaMusicErrorText;
+      if (current()) this.musicError = yogaMusicErrorText;
     } finally {
-      this.musicLoading = false;
-      if (this.shown) this.notify();
+      if (current()) {
+        this.musicLoading = false;
+        this.notify();
+      }
     }
   }
 
@@ -221,6 +225,8 @@ export class YogaPracticeController extends Notifier {
   private async disposeMusic(): Promise<void> {
     const player = this.music;
     this.music = undefined;
+    // A start still loading on the released player must not block the next one.
+    this.musicLoading = false;
     await player?.release().catch(() => undefined);
   }
 
