@@ -12,6 +12,7 @@ import {
   type JsonValue,
 } from './json';
 import { flagOr, intOr, textOr } from './strict-json';
+import { readStoredObject, storeJson } from './stored-json';
 
 /** The objects of a JSON array, in order; other elements are skipped. */
 export function objectsOf(value: JsonValue | undefined, what: string): JsonObject[] {
@@ -243,29 +244,25 @@ export class KuanxinLocalStore {
   ) {}
 
   async cached(): Promise<KuanxinCatalogue> {
-    try {
-      const stored = await (await this.preferences()).getString(kuanxinKeys.cache);
-      if (stored === undefined) return emptyCatalogue;
-      const decoded = parseJson(stored);
-      if (!isJsonObject(decoded)) return emptyCatalogue;
-      return {
+    return readStoredObject(
+      this.preferences,
+      kuanxinKeys.cache,
+      (decoded): KuanxinCatalogue => ({
         themes: objectsOf(member(decoded, 'themes'), 'themes').map((j) => KuanxinTheme.fromJson(j)),
         episodes: objectsOf(member(decoded, 'episodes'), 'episodes').map((j) =>
           KuanxinEpisode.fromJson(j),
         ),
-      };
-    } catch {
-      return emptyCatalogue;
-    }
+      }),
+      emptyCatalogue,
+    );
   }
 
   /** A refused write leaves the previous copy; the fetched catalogue is shown all the same. */
   async cache(themes: readonly KuanxinTheme[], episodes: readonly KuanxinEpisode[]): Promise<void> {
-    const text = stringifyJson({
+    await storeJson(this.preferences, kuanxinKeys.cache, {
       themes: themes.map((t) => t.toJson()),
       episodes: episodes.map((e) => e.toJson()),
     });
-    await (await this.preferences()).setString(kuanxinKeys.cache, text);
   }
 
   /** In stored order; anything unreadable gives an empty list. */

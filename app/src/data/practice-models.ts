@@ -1,15 +1,8 @@
 import type { Preferences } from '../platform/preferences';
 import { PracticeCompletionStore } from './completion-records';
-import {
-  FormatError,
-  isJsonArray,
-  isJsonObject,
-  member,
-  parseJson,
-  stringifyJson,
-  type JsonObject,
-} from './json';
-import { intOr, textOr } from './strict-json';
+import type { JsonObject } from './json';
+import { readStoredObject, storeJson } from './stored-json';
+import { intOr, objectsOr, textOr } from './strict-json';
 
 export const practiceProgramsKey = 'zavi-practice-programs-v1';
 export const practiceNotReadyText = '训练内容尚未准备好';
@@ -103,10 +96,7 @@ export class PracticeProgram {
   }
 
   static fromJson(json: JsonObject, offline = false): PracticeProgram {
-    const steps = member(json, 'steps');
-    if (steps !== undefined && steps !== null && !isJsonArray(steps)) {
-      throw new FormatError('invalid steps');
-    }
+    const steps = objectsOr(json, 'steps');
     return new PracticeProgram(
       intOr(json, 'id', 0),
       textOr(json, 'title', ''),
@@ -115,7 +105,7 @@ export class PracticeProgram {
       textOr(json, 'summary', ''),
       textOr(json, 'difficulty', '入门'),
       intOr(json, 'estimated_seconds', 0),
-      (steps ?? []).filter(isJsonObject).map((step) => PracticeStep.fromJson(step)),
+      steps.map((step) => PracticeStep.fromJson(step)),
       offline,
     );
   }
@@ -136,10 +126,7 @@ export class PracticeProgram {
 
 /** The programs of an envelope's "items"; missing or null "items" is an empty list. */
 export function listFromResponse(json: JsonObject, offline = false): PracticeProgram[] {
-  const items = member(json, 'items');
-  if (items === undefined || items === null) return [];
-  if (!isJsonArray(items)) throw new FormatError('invalid items');
-  return items.filter(isJsonObject).map((item) => PracticeProgram.fromJson(item, offline));
+  return objectsOr(json, 'items').map((item) => PracticeProgram.fromJson(item, offline));
 }
 
 /** The practice completions and the offline copy of the catalogue. */
@@ -153,21 +140,16 @@ export class PracticeLocalStore extends PracticeCompletionStore {
 
   /** Replaces the offline copy; rejects when the store refuses it. */
   async cachePrograms(programs: readonly PracticeProgram[]): Promise<void> {
-    const text = stringifyJson({ items: programs.map((p) => p.toJson()) });
-    if (!(await (await this.prefs()).setString(practiceProgramsKey, text))) {
-      throw new Error('the practice programs could not be cached');
-    }
+    await storeJson(
+      this.prefs,
+      practiceProgramsKey,
+      { items: programs.map((p) => p.toJson()) },
+      'the practice programs could not be cached',
+    );
   }
 
   /** The offline copy; empty when none or nothing readable is stored. */
   async cachedPrograms(): Promise<PracticeProgram[]> {
-    try {
-      const text = await (await this.prefs()).getString(practiceProgramsKey);
-      if (text === undefined) return [];
-      const value = parseJson(text);
-      return isJsonObject(value) ? listFromResponse(value, true) : [];
-    } catch {
-      return [];
-    }
+    return readStoredObject(this.prefs, practiceProgramsKey, (json) => listFromResponse(json, true), []);
   }
 }

@@ -9,6 +9,7 @@ import {
   type JsonObject,
 } from './json';
 import { intOr, objectsOr, textOr } from './strict-json';
+import { readStoredObject, storeJson } from './stored-json';
 
 export const walkingProgramsKey = 'zavi-walking-programs-v1';
 export const walkingCompletionsKey = 'zavi-walking-completions-v1';
@@ -249,20 +250,19 @@ export class WalkingLocalStore {
 
   /** The last catalogue fetched; empty when none or none readable is stored. */
   async cachedPrograms(): Promise<WalkingProgram[]> {
-    try {
-      const text = await (await this.preferences()).getString(walkingProgramsKey);
-      if (text === undefined) return [];
-      const value = parseJson(text);
-      return isJsonObject(value) ? WalkingProgram.listFromResponse(value) : [];
-    } catch {
-      return [];
-    }
+    return readStoredObject(
+      this.preferences,
+      walkingProgramsKey,
+      (json) => WalkingProgram.listFromResponse(json),
+      [],
+    );
   }
 
   /** A refused write only leaves the older copy in place. */
   async cachePrograms(programs: readonly WalkingProgram[]): Promise<void> {
-    const text = stringifyJson({ items: programs.map((p) => p.toJson()) });
-    await (await this.preferences()).setString(walkingProgramsKey, text);
+    await storeJson(this.preferences, walkingProgramsKey, {
+      items: programs.map((p) => p.toJson()),
+    });
   }
 
   /** Newest first, as stored; empty when nothing or nothing readable is stored. */

@@ -3,11 +3,10 @@ import {
   FormatError,
   isJsonObject,
   member,
-  parseJson,
-  stringifyJson,
   type JsonObject,
 } from './json';
 import { intOr as integer, objectsOr as objects, textOr as text } from './strict-json';
+import { readStoredObject, storeJson } from './stored-json';
 
 export const yogaCoursesKey = 'zavi-yoga-courses-v2';
 /** An older copy of a single course; still read, never written. */
@@ -180,45 +179,40 @@ export function courseMinutes(course: YogaCourse): number {
   return Math.ceil(course.estimatedSeconds / 60);
 }
 
-function decodeObject(stored: string): JsonObject {
-  const value = parseJson(stored);
-  if (!isJsonObject(value)) throw new FormatError('not a JSON object');
-  return value;
-}
-
 /** The device copies of the yoga catalogue. */
 export class YogaCourseStore {
   constructor(private readonly preferences: () => Promise<Preferences>) {}
 
   /** Replaces the list copy; fails when the store refuses it. */
   async cacheCourses(courses: readonly YogaCourse[]): Promise<void> {
-    const prefs = await this.preferences();
-    const body = stringifyJson({ items: courses.map((course) => course.courseJson()) });
-    if (!(await prefs.setString(yogaCoursesKey, body))) {
-      throw new Error('the yoga courses could not be stored');
-    }
+    await storeJson(
+      this.preferences,
+      yogaCoursesKey,
+      { items: courses.map((course) => course.courseJson()) },
+      'the yoga courses could not be stored',
+    );
   }
 
   /** The list copy, even when empty; an unreadable or missing one falls back to the older copy. */
   async cachedCourses(): Promise<YogaCourse[]> {
-    try {
-      const stored = await (await this.preferences()).getString(yogaCoursesKey);
-      if (stored !== undefined) return listFromResponse(decodeObject(stored), true);
-    } catch {
-      // Unreadable: the older copy is next.
-    }
+    const list = await readStoredObject<YogaCourse[] | undefined>(
+      this.preferences,
+      yogaCoursesKey,
+      (json) => listFromResponse(json, true),
+      undefined,
+    );
+    if (list !== undefined) return list;
     const older = await this.cachedCourse();
     return older === undefined ? [] : [older.asOffline()];
   }
 
   /** The older single-course copy, or undefined when it is missing or unreadable. */
   async cachedCourse(): Promise<YogaCourse | undefined> {
-    try {
-      const prefs = await this.preferences();
-      const stored = await prefs.getString(yogaCourseKey);
-      return stored === undefined ? undefined : YogaCourse.fromResponse(decodeObject(stored));
-    } catch {
-      return undefined;
-    }
+    return readStoredObject<YogaCourse | undefined>(
+      this.preferences,
+      yogaCourseKey,
+      (json) => YogaCourse.fromResponse(json),
+      undefined,
+    );
   }
 }

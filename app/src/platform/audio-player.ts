@@ -3,6 +3,7 @@
 
 import { backgroundAudioSession } from './background-audio';
 import type { MediaItem, MediaSessionBinding, SessionControls } from './media-session';
+import { emptyElement, listenAll, loadSource, type PendingLoad } from './media-element';
 
 export type { MediaItem } from './media-session';
 
@@ -105,7 +106,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private loaded = false;
   private released = false;
   /** Set while a source is loading: its settlement. */
-  private pendingLoad: { resolve: () => void; reject: (e: unknown) => void } | undefined;
+  private pendingLoad: PendingLoad | undefined;
 
   constructor(private readonly deps: AudioPlayerDeps) {
     const el = deps.createElement();
@@ -131,10 +132,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       ['ratechange', () => this.reportPosition()],
       ['durationchange', () => this.reportPosition()],
     ];
-    for (const [type, handler] of handlers) el.addEventListener(type, handler);
-    this.detach = () => {
-      for (const [type, handler] of handlers) el.removeEventListener(type, handler);
-    };
+    this.detach = listenAll(el, handlers);
   }
 
   get playing(): boolean {
@@ -149,17 +147,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.released) throw new Error('audio player released');
     this.pendingLoad?.reject(new Error('source replaced'));
     this.loaded = false;
-    const settled = new Promise<void>((resolve, reject) => {
-      this.pendingLoad = { resolve, reject };
-    });
     const el = this.element;
-    el.src = url;
-    el.load();
-    try {
-      await settled;
-    } finally {
-      this.pendingLoad = undefined;
-    }
+    await loadSource(el, url, (pending) => (this.pendingLoad = pending));
     this.loaded = true;
     this.deps.session.show(this.controls, tag);
     this.deps.session.playbackState(this.controls, 'paused');
@@ -239,11 +228,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.positionListeners.clear();
     this.stateListeners.clear();
     this.errorListeners.clear();
-    const el = this.element;
-    el.pause();
-    // Dropping the address stops the download as well.
-    el.removeAttribute('src');
-    el.load();
+    emptyElement(this.element);
     this.gain?.close();
     this.gain = undefined;
     this.loaded = false;

@@ -1,6 +1,7 @@
 // A network video player over an HTML video element, with a value that listeners watch.
 
 import { mediaErrorOf } from './audio-player';
+import { emptyElement, listenAll, loadSource, type PendingLoad } from './media-element';
 
 export interface VideoValue {
   initialized: boolean;
@@ -60,7 +61,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   value: VideoValue = initialVideoValue;
   private readonly listeners = new Set<() => void>();
   private readonly detach: () => void;
-  private pendingInit: { resolve: () => void; reject: (e: unknown) => void } | undefined;
+  private pendingInit: PendingLoad | undefined;
   private released = false;
 
   constructor(
@@ -82,25 +83,13 @@ export class HtmlVideoPlayer implements VideoPlayer {
       ['durationchange', () => this.update()],
       ['resize', () => this.update()],
     ];
-    for (const [type, handler] of handlers) element.addEventListener(type, handler);
-    this.detach = () => {
-      for (const [type, handler] of handlers) element.removeEventListener(type, handler);
-    };
+    this.detach = listenAll(element, handlers);
   }
 
   async initialize(): Promise<void> {
     if (this.released) throw new Error('video player released');
     if (this.value.initialized) return;
-    const ready = new Promise<void>((resolve, reject) => {
-      this.pendingInit = { resolve, reject };
-    });
-    this.element.src = this.url;
-    this.element.load();
-    try {
-      await ready;
-    } finally {
-      this.pendingInit = undefined;
-    }
+    await loadSource(this.element, this.url, (pending) => (this.pendingInit = pending));
     this.value = this.read();
     this.notify();
   }
@@ -135,9 +124,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.pendingInit?.reject(new Error('video player released'));
     this.detach();
     this.listeners.clear();
-    this.element.pause();
-    this.element.removeAttribute('src');
-    this.element.load();
+    emptyElement(this.element);
   }
 
   attach(container: HTMLElement): () => void {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { MeditationItem } from '../../data/content-models';
-import { css, type Argb, type ZaviTheme } from '../../theme/zavi-theme';
+import type { Argb, ZaviTheme } from '../../theme/zavi-theme';
 import { Cover, ZaviText } from '../../widgets/common';
-import { ChevronRightIcon } from '../../widgets/icons';
+import { ItemRow } from '../main-shell/item-row';
 import { bareButton, clampLines } from '../main-shell/tab-layout';
 import { subtitleCaption } from './home-captions';
 
@@ -110,49 +110,22 @@ export function QuickPickCard(p: CardProps): ReactNode {
 export function RecommendationRow(p: CardProps): ReactNode {
   const { theme, item } = p;
   return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      onClick={() => p.onOpen(item)}
-      style={{
-        ...bareButton,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        padding: 10,
-        borderRadius: 20,
-        border: `1px solid ${css(theme.border)}`,
-        backgroundColor: css(theme.surface),
-      }}
-    >
-      <div style={{ width: 64, height: 64, flex: 'none' }}>
-        <Cover
-          theme={theme}
-          source={item.coverUrl}
-          palette={item.palette}
-          radius={14}
-          showBadge={item.video}
-          minutes={item.minutes}
-        />
+    <ItemRow theme={theme} item={item} onOpen={p.onOpen} coverSize={64} radius={20}>
+      <div
+        data-testid="recommendation-caption"
+        style={{ ...clampLines(1), ...ZaviText.mono(theme, { size: 10 }) }}
+      >
+        {subtitleCaption(item.subtitle)}
       </div>
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div
-          data-testid="recommendation-caption"
-          style={{ ...clampLines(1), ...ZaviText.mono(theme, { size: 10 }) }}
-        >
-          {subtitleCaption(item.subtitle)}
-        </div>
-        <div
-          style={{
-            marginTop: 4,
-            ...clampLines(2),
-            ...ZaviText.sans(theme, { size: 15, weight: 800, height: 1.35 }),
-          }}
-        >
-          {item.title}
-        </div>
+      <div
+        style={{
+          marginTop: 4,
+          ...clampLines(2),
+          ...ZaviText.sans(theme, { size: 15, weight: 800, height: 1.35 }),
+        }}
+      >
+        {item.title}
       </div>
-      <ChevronRightIcon size={22} color={css(theme.textFaint)} />
-    </button>
+    </ItemRow>
   );
 }

@@ -1,13 +1,11 @@
 import type { PracticeProgram, PracticeStep } from '../../data/practice-models';
-import type { AudioPlayer, MediaItem } from '../../platform/audio-player';
-import type { Clock } from '../../platform/clock';
-import type { AppLifecycle } from '../../platform/lifecycle';
-import { Notifier } from '../../state/notifier';
+import type { MediaItem } from '../../platform/audio-player';
+import { SessionController, type SessionControllerMedia } from '../session/session-controller';
 
 export const musicErrorText = '背景音乐暂时无法播放';
 export const musicVolume = 0.22;
 
-export interface PracticePlayerDeps {
+export interface PracticePlayerDeps extends SessionControllerMedia {
   program: PracticeProgram;
   host: {
     completePractice(
@@ -16,9 +14,6 @@ export interface PracticePlayerDeps {
       program: PracticeProgram,
     ): Promise<number>;
   };
-  clock: Pick<Clock, 'every'>;
-  lifecycle: AppLifecycle;
-  createAudio: () => AudioPlayer;
 }
 
 /** An address parsed leniently: undefined when empty or not a URL. */
@@ -38,27 +33,17 @@ export function formatRemaining(seconds: number): string {
 }
 
 /** The one-second countdown of a practice run, its controls, music and recording. */
-export class PracticePlayerController extends Notifier {
+export class PracticePlayerController extends SessionController {
   stepIndex = 0;
-  remainingSeconds: number;
-  activeSeconds = 0;
-  streakDays = 0;
-  paused = false;
   inTransition = false;
-  finished = false;
-  musicOn = true;
-  musicLoading = false;
-  musicError = '';
   readonly completedStepIds = new Set<number>();
 
-  private music: AudioPlayer | undefined;
-  private shown = false;
-  private cancelTimer: (() => void) | undefined;
-  private stopLifecycle: (() => void) | undefined;
-
   constructor(private readonly deps: PracticePlayerDeps) {
-    super();
-    this.remainingSeconds = deps.program.steps[0]?.durationSeconds ?? 0;
+    super(
+      deps,
+      { volume: musicVolume, errorText: musicErrorText },
+      deps.program.steps[0]?.durationSeconds ?? 0,
+    );
   }
 
   get program(): PracticeProgram {
@@ -69,8 +54,8 @@ export class PracticePlayerController extends Notifier {
     return this.program.steps[this.stepIndex];
   }
 
-  get hasMusic(): boolean {
-    return this.program.musicUrl !== '';
+  protected get musicUrl(): string {
+    return this.program.musicUrl;
   }
 
   get title(): string {
@@ -83,27 +68,6 @@ export class PracticePlayerController extends Notifier {
       return `下一个动作：${this.program.steps[this.stepIndex + 1]?.name ?? ''}`;
     if (this.paused) return '已暂停';
     return this.step?.breathCue ?? '';
-  }
-
-  /** The page is shown: listen to the app's foreground state, tick, and start the music. */
-  mount(): void {
-    if (this.shown) return;
-    this.shown = true;
-    this.stopLifecycle = this.deps.lifecycle.onChange((s) => {
-      if (s !== 'resumed') this.leftForeground();
-    });
-    if (!this.finished) this.cancelTimer = this.deps.clock.every(1000, () => this.tick());
-    if (this.hasMusic && !this.finished) void this.startMusic();
-  }
-
-  /** The page is gone, by any way. */
-  unmount(): void {
-    this.shown = false;
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
-    void this.disposeMusic();
   }
 
   tick(): void {
@@ -158,49 +122,7 @@ export class PracticePlayerController extends Notifier {
     this.notify();
   }
 
-  togglePause(): void {
-    this.paused = !this.paused;
-    this.notify();
-    if (this.paused) void this.music?.pause().catch(() => undefined);
-    else if (this.musicOn) void this.startMusic();
-  }
-
-  toggleMusic(): void {
-    this.musicOn = !this.musicOn;
-    this.musicError = '';
-    this.notify();
-    if (!this.musicOn || this.paused) void this.music?.pause().catch(() => undefined);
-    else void this.startMusic();
-  }
-
-  async startMusic(): Promise<void> {
-    if (!this.musicOn || !this.hasMusic || this.musicLoading) return;
-    this.musicLoading = true;
-    this.musicError = '';
-    this.notify();
-    let player: AudioPlayer | undefined;
-    // A start on a player that was released meanwhile ends without touching the page.
-    const current = () => this.shown && this.music === player;
-    try {
-      player = this.music ??= this.deps.createAudio();
-      await player.setLoopOne(true);
-      await player.setVolume(musicVolume);
-      if (!player.hasSource) await player.setSource(this.program.musicUrl, this.musicItem());
-      if (!this.paused && this.musicOn && current()) {
-        // An autoplay refusal is not an error to show; resuming asks again.
-        void player.play().catch(() => undefined);
-      }
-    } catch {
-      if (current()) this.musicError = musicErrorText;
-    } finally {
-      if (current()) {
-        this.musicLoading = false;
-        this.notify();
-      }
-    }
-  }
-
-  private musicItem(): MediaItem {
+  protected musicItem(): MediaItem {
     const artUri = artworkOf(this.program.coverUrl);
     return {
       id: `practice-music-${this.program.id}`,
@@ -211,26 +133,11 @@ export class PracticePlayerController extends Notifier {
     };
   }
 
-  private leftForeground(): void {
-    if (!this.shown) return;
-    this.paused = true;
-    this.notify();
-    void this.music?.pause().catch(() => undefined);
-  }
-
-  private async disposeMusic(): Promise<void> {
-    const player = this.music;
-    this.music = undefined;
-    this.musicLoading = false;
-    await player?.release().catch(() => undefined);
-  }
-
   /** Ends the run once and records it; from the countdown the completed view shows at once. */
   private async finish(fromCountdown: boolean): Promise<void> {
     if (this.finished) return;
     this.finished = true;
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
+    this.stopTimer();
     if (fromCountdown) this.notify();
     await this.disposeMusic();
     if (!this.shown) return;

@@ -4,16 +4,7 @@ import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
-import {
-  AirIcon,
-  CheckCircleFilledIcon,
-  MusicNoteIcon,
-  MusicOffIcon,
-  PauseIcon,
-  PlayArrowIcon,
-  SkipNextIcon,
-  SkipPreviousIcon,
-} from '../../widgets/icons';
+import { AirIcon, CheckCircleFilledIcon, MusicNoteIcon, MusicOffIcon } from '../../widgets/icons';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
 import {
   browserSessionMedia,
@@ -21,6 +12,7 @@ import {
   FilledButton,
   pushSession,
   RoundIconButton,
+  SessionTransport,
   SessionPage,
   useSessionController,
 } from '../session/session-parts';
@@ -207,34 +199,17 @@ export function PracticePlayerScreen(p: {
             {controller.musicError}
           </p>
         )}
-        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 28 }}>
-          <RoundIconButton
-            theme={theme}
-            label="上一个动作"
-            onClick={() => controller.previous()}
-            testId="practice-previous"
-          >
-            <SkipPreviousIcon size={32} />
-          </RoundIconButton>
-          <RoundIconButton
-            theme={theme}
-            label={controller.paused ? '继续' : '暂停'}
-            size={72}
-            filled
-            onClick={() => controller.togglePause()}
-            testId="practice-pause"
-          >
-            {controller.paused ? <PlayArrowIcon size={40} /> : <PauseIcon size={40} />}
-          </RoundIconButton>
-          <RoundIconButton
-            theme={theme}
-            label="下一个动作"
-            onClick={() => controller.next()}
-            testId="practice-next"
-          >
-            <SkipNextIcon size={32} />
-          </RoundIconButton>
-        </div>
+        <SessionTransport
+          theme={theme}
+          testIdPrefix="practice"
+          paused={controller.paused}
+          skipIconSize={32}
+          pauseSize={72}
+          pauseIconSize={40}
+          onPrevious={() => controller.previous()}
+          onTogglePause={() => controller.togglePause()}
+          onNext={() => controller.next()}
+        />
       </div>
     </SessionPage>
   );

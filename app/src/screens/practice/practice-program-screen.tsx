@@ -3,11 +3,11 @@ import type { PracticeProgram, PracticeStep } from '../../data/practice-models';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio-player';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
-import { css, type ZaviTheme } from '../../theme/zavi-theme';
-import { ProgressRing, ZaviText } from '../../widgets/common';
-import { ChevronRightIcon, PauseIcon, VolumeUpIcon } from '../../widgets/icons';
+import { css } from '../../theme/zavi-theme';
+import { ZaviText } from '../../widgets/common';
+import { ChevronRightIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { FilledButton, SessionPage } from '../session/session-parts';
+import { FilledButton, SessionPage, SheetParagraph, VoiceButton } from '../session/session-parts';
 import { PracticePicture } from './practice-parts';
 import { artworkOf } from './practice-player-controller';
 import { openPracticePlayer } from './practice-player-screen';
@@ -178,20 +178,6 @@ export function StepDetail(p: { step: PracticeStep; createAudio?: () => AudioPla
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const paragraph = (title: string, text: string) => (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <h3 style={{ margin: 0, ...ZaviText.sans(theme, { size: 16, weight: 700 }) }}>{title}</h3>
-      <p
-        style={{
-          margin: 0,
-          ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary, height: 1.6 }),
-        }}
-      >
-        {text}
-      </p>
-    </section>
-  );
-
   return (
     <div
       data-testid="practice-step-detail"
@@ -208,6 +194,8 @@ export function StepDetail(p: { step: PracticeStep; createAudio?: () => AudioPla
       {step.voiceUrl !== '' && (
         <VoiceButton
           theme={theme}
+          testId="practice-voice-button"
+          label={voice.playing ? '暂停人声介绍' : '播放人声介绍'}
           loading={voice.loading}
           playing={voice.playing}
           onClick={() => void toggle()}
@@ -221,49 +209,9 @@ export function StepDetail(p: { step: PracticeStep; createAudio?: () => AudioPla
           {voice.error}
         </p>
       )}
-      {paragraph('动作要领', step.instructions)}
-      {paragraph('呼吸提示', step.breathCue)}
-      {paragraph('安全提醒', step.safetyNotes)}
+      <SheetParagraph theme={theme} title="动作要领" text={step.instructions} />
+      <SheetParagraph theme={theme} title="呼吸提示" text={step.breathCue} />
+      <SheetParagraph theme={theme} title="安全提醒" text={step.safetyNotes} />
     </div>
-  );
-}
-
-function VoiceButton(p: {
-  theme: ZaviTheme;
-  loading: boolean;
-  playing: boolean;
-  onClick: () => void;
-}): ReactNode {
-  const { theme } = p;
-  const label = p.playing ? '暂停人声介绍' : '播放人声介绍';
-  return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      data-testid="practice-voice-button"
-      disabled={p.loading}
-      onClick={p.onClick}
-      style={{
-        alignSelf: 'flex-start',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '10px 18px',
-        border: 'none',
-        borderRadius: 22,
-        background: css(theme.accentSoft),
-        cursor: p.loading ? 'default' : 'pointer',
-        ...ZaviText.sans(theme, { size: 15, weight: 700, color: theme.accent }),
-      }}
-    >
-      {p.loading ? (
-        <ProgressRing color={css(theme.accent)} size={18} stroke={2} />
-      ) : p.playing ? (
-        <PauseIcon size={20} />
-      ) : (
-        <VolumeUpIcon size={20} />
-      )}
-      {label}
-    </button>
   );
 }

@@ -2,11 +2,12 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import type { MeditationItem } from '../../data/content-models';
 import { useAppState } from '../../state/app-state-context';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
-import { Cover, ProgressRing, ZaviButton, ZaviCanvas, ZaviText } from '../../widgets/common';
-import { CancelIcon, ChevronRightIcon, SearchIcon } from '../../widgets/icons';
+import { ProgressRing, ZaviButton, ZaviCanvas, ZaviText } from '../../widgets/common';
+import { CancelIcon, SearchIcon } from '../../widgets/icons';
 import { useOpenItem } from '../main-shell/open-item';
+import { ItemRow } from '../main-shell/item-row';
 import { PageHeader } from '../main-shell/page-header';
-import { bareButton, clampLines } from '../main-shell/tab-layout';
+import { clampLines } from '../main-shell/tab-layout';
 import { searchContents } from './search-contents';
 
 const hint = '搜索标题、老师或主题';
@@ -189,51 +190,24 @@ function ResultCard(p: {
 }): ReactNode {
   const { theme, item } = p;
   return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      onClick={() => p.onOpen(item)}
-      style={{
-        ...bareButton,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        padding: 10,
-        borderRadius: 18,
-        border: `1px solid ${css(theme.border)}`,
-        backgroundColor: css(theme.surface),
-      }}
-    >
-      <div style={{ width: 72, height: 72, flex: 'none' }}>
-        <Cover
-          theme={theme}
-          source={item.coverUrl}
-          palette={item.palette}
-          radius={14}
-          showBadge={item.video}
-          minutes={item.minutes}
-        />
+    <ItemRow theme={theme} item={item} onOpen={p.onOpen} coverSize={72} radius={18}>
+      <div
+        style={{
+          ...clampLines(2),
+          ...ZaviText.sans(theme, { size: 15, weight: 800, height: 1.35 }),
+        }}
+      >
+        {item.title}
       </div>
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div
-          style={{
-            ...clampLines(2),
-            ...ZaviText.sans(theme, { size: 15, weight: 800, height: 1.35 }),
-          }}
-        >
-          {item.title}
-        </div>
-        <div
-          style={{
-            marginTop: 3,
-            ...clampLines(2),
-            ...ZaviText.sans(theme, { size: 12.5, color: theme.textMuted, height: 1.4 }),
-          }}
-        >
-          {item.subtitle}
-        </div>
+      <div
+        style={{
+          marginTop: 3,
+          ...clampLines(2),
+          ...ZaviText.sans(theme, { size: 12.5, color: theme.textMuted, height: 1.4 }),
+        }}
+      >
+        {item.subtitle}
       </div>
-      <ChevronRightIcon size={22} color={css(theme.textFaint)} />
-    </button>
+    </ItemRow>
   );
 }

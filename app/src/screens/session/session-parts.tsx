@@ -1,19 +1,23 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { createAudioPlayer, type AudioPlayer } from '../../platform/audio-player';
-import { systemClock, type Clock } from '../../platform/clock';
-import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
+import { createAudioPlayer } from '../../platform/audio-player';
+import { systemClock } from '../../platform/clock';
+import { appLifecycle } from '../../platform/lifecycle';
 import { useListenable, type Notifier } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, TextButton, ZaviText } from '../../widgets/common';
-import { ArrowBackIcon } from '../../widgets/icons';
+import {
+  ArrowBackIcon,
+  PauseIcon,
+  PlayArrowIcon,
+  SkipNextIcon,
+  SkipPreviousIcon,
+  VolumeUpIcon,
+} from '../../widgets/icons';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
+import type { SessionControllerMedia } from './session-controller';
 
 /** The timers, life-cycle and player a guided session runs on. */
-export interface SessionMedia {
-  clock: Pick<Clock, 'every'>;
-  lifecycle: AppLifecycle;
-  createAudio: () => AudioPlayer;
-}
+export type SessionMedia = SessionControllerMedia;
 
 export const browserSessionMedia = (): SessionMedia => ({
   clock: systemClock,
@@ -141,6 +145,111 @@ export function RoundIconButton(p: {
       }}
     >
       {p.children}
+    </button>
+  );
+}
+
+/** The previous, pause/continue and next buttons under a running session. */
+export function SessionTransport(p: {
+  theme: ZaviTheme;
+  testIdPrefix: string;
+  paused: boolean;
+  skipIconSize: number;
+  pauseSize: number;
+  pauseIconSize: number;
+  onPrevious: () => void;
+  onTogglePause: () => void;
+  onNext: () => void;
+}): ReactNode {
+  const { theme } = p;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 28 }}>
+      <RoundIconButton
+        theme={theme}
+        label="上一个动作"
+        onClick={p.onPrevious}
+        testId={`${p.testIdPrefix}-previous`}
+      >
+        <SkipPreviousIcon size={p.skipIconSize} />
+      </RoundIconButton>
+      <RoundIconButton
+        theme={theme}
+        label={p.paused ? '继续' : '暂停'}
+        size={p.pauseSize}
+        filled
+        onClick={p.onTogglePause}
+        testId={`${p.testIdPrefix}-pause`}
+      >
+        {p.paused ? <PlayArrowIcon size={p.pauseIconSize} /> : <PauseIcon size={p.pauseIconSize} />}
+      </RoundIconButton>
+      <RoundIconButton
+        theme={theme}
+        label="下一个动作"
+        onClick={p.onNext}
+        testId={`${p.testIdPrefix}-next`}
+      >
+        <SkipNextIcon size={p.skipIconSize} />
+      </RoundIconButton>
+    </div>
+  );
+}
+
+/** A titled paragraph of a step's or pose's detail sheet. */
+export function SheetParagraph(p: { theme: ZaviTheme; title: string; text: string }): ReactNode {
+  const { theme } = p;
+  return (
+    <section style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <h3 style={{ margin: 0, ...ZaviText.sans(theme, { size: 16, weight: 700 }) }}>{p.title}</h3>
+      <p
+        style={{
+          margin: 0,
+          ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary, height: 1.6 }),
+        }}
+      >
+        {p.text}
+      </p>
+    </section>
+  );
+}
+
+/** The play/pause button of a spoken introduction; disabled while it loads. */
+export function VoiceButton(p: {
+  theme: ZaviTheme;
+  testId: string;
+  loading: boolean;
+  playing: boolean;
+  label: string;
+  onClick: () => void;
+}): ReactNode {
+  const { theme } = p;
+  return (
+    <button
+      type="button"
+      className="zavi-focusable"
+      data-testid={p.testId}
+      disabled={p.loading}
+      onClick={p.onClick}
+      style={{
+        alignSelf: 'flex-start',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '10px 18px',
+        border: 'none',
+        borderRadius: 22,
+        background: css(theme.accentSoft),
+        cursor: p.loading ? 'default' : 'pointer',
+        ...ZaviText.sans(theme, { size: 15, weight: 700, color: theme.accent }),
+      }}
+    >
+      {p.loading ? (
+        <ProgressRing color={css(theme.accent)} size={18} stroke={2} />
+      ) : p.playing ? (
+        <PauseIcon size={20} />
+      ) : (
+        <VolumeUpIcon size={20} />
+      )}
+      {p.label}
     </button>
   );
 }

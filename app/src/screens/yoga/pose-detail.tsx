@@ -5,8 +5,8 @@ import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
 import { css } from '../../theme/zavi-theme';
-import { ProgressRing, ZaviText } from '../../widgets/common';
-import { PauseIcon, VolumeUpIcon } from '../../widgets/icons';
+import { ZaviText } from '../../widgets/common';
+import { SheetParagraph, VoiceButton } from '../session/session-parts';
 import { PoseVoice } from './pose-voice';
 import { yogaErrorColor, YogaPicture } from './yoga-parts';
 
@@ -32,20 +32,6 @@ export function PoseDetail(p: {
     voice.show();
     return () => voice.hide();
   }, [voice]);
-
-  const paragraph = (title: string, text: string) => (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <h3 style={{ margin: 0, ...ZaviText.sans(theme, { size: 16, weight: 700 }) }}>{title}</h3>
-      <p
-        style={{
-          margin: 0,
-          ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary, height: 1.6 }),
-        }}
-      >
-        {text}
-      </p>
-    </section>
-  );
 
   return (
     <div
@@ -76,34 +62,14 @@ export function PoseDetail(p: {
         {`${pose.durationSeconds} 秒 · ${pose.poseType}`}
       </p>
       {pose.voiceUrl !== '' && (
-        <button
-          type="button"
-          className="zavi-focusable"
-          data-testid="yoga-voice-button"
-          disabled={voice.loading}
+        <VoiceButton
+          theme={theme}
+          testId="yoga-voice-button"
+          label={voice.loading ? '正在加载语音' : voice.playing ? '暂停语音介绍' : '播放语音介绍'}
+          loading={voice.loading}
+          playing={voice.playing}
           onClick={() => void voice.toggle()}
-          style={{
-            alignSelf: 'flex-start',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '10px 18px',
-            border: 'none',
-            borderRadius: 22,
-            background: css(theme.accentSoft),
-            cursor: voice.loading ? 'default' : 'pointer',
-            ...ZaviText.sans(theme, { size: 15, weight: 700, color: theme.accent }),
-          }}
-        >
-          {voice.loading ? (
-            <ProgressRing color={css(theme.accent)} size={18} stroke={2} />
-          ) : voice.playing ? (
-            <PauseIcon size={20} />
-          ) : (
-            <VolumeUpIcon size={20} />
-          )}
-          {voice.loading ? '正在加载语音' : voice.playing ? '暂停语音介绍' : '播放语音介绍'}
-        </button>
+        />
       )}
       {voice.error !== '' && (
         <p
@@ -113,8 +79,12 @@ export function PoseDetail(p: {
           {voice.error}
         </p>
       )}
-      {paragraph('动作要领', pose.instructions)}
-      {paragraph('安全提醒', pose.safetyNotes === '' ? defaultSafetyText : pose.safetyNotes)}
+      <SheetParagraph theme={theme} title="动作要领" text={pose.instructions} />
+      <SheetParagraph
+        theme={theme}
+        title="安全提醒"
+        text={pose.safetyNotes === '' ? defaultSafetyText : pose.safetyNotes}
+      />
     </div>
   );
 }

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import type { YogaCourse } from '../../data/yoga-models';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
-import { css, type ZaviTheme } from '../../theme/zavi-theme';
-import { ProgressRing, ZaviText } from '../../widgets/common';
-import { ChevronRightIcon } from '../../widgets/icons';
+import type { ZaviTheme } from '../../theme/zavi-theme';
+import { ZaviText } from '../../widgets/common';
 import { useNavigator } from '../../widgets/navigator';
 import { YogaCourseDetailScreen } from './yoga-course-detail-screen';
-import { Chip, FilledButton, SessionPage } from '../session/session-parts';
+import { CatalogueCard, CatalogueIntro, CatalogueStatus } from '../session/session-catalogue';
+import { Chip, SessionPage } from '../session/session-parts';
 import { courseChips, YogaPicture } from './yoga-parts';
 
 /** The yoga catalogue, opened from the home grid. */
@@ -25,44 +25,18 @@ export function YogaCourseScreen(): ReactNode {
         onBack={() => navigator.pop()}
         testId="yoga-courses"
       >
-        <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 18,
-            padding: 24,
-            boxSizing: 'border-box',
-          }}
-        >
-          {state.yogaLoading ? (
-            <ProgressRing color={css(theme.accent)} size={32} stroke={3} />
-          ) : (
-            <>
-              <p
-                role="alert"
-                style={{
-                  margin: 0,
-                  textAlign: 'center',
-                  ...ZaviText.sans(theme, { size: 15, color: theme.textSecondary }),
-                }}
-              >
-                {state.yogaError === '' ? '课程尚未准备好' : state.yogaError}
-              </p>
-              <div style={{ width: 180 }}>
-                <FilledButton
-                  theme={theme}
-                  label="重新加载"
-                  testId="yoga-reload"
-                  // The failure is already the error text on this screen.
-                  onClick={() => void state.refreshYoga().catch(() => undefined)}
-                />
-              </div>
-            </>
-          )}
-        </div>
+        <CatalogueStatus
+          theme={theme}
+          loading={state.yogaLoading}
+          message={state.yogaError === '' ? '课程尚未准备好' : state.yogaError}
+          reloadTestId="yoga-reload"
+          // The failure is already the error text on this screen.
+          onReload={() => void state.refreshYoga().catch(() => undefined)}
+          gap={18}
+          ringSize={32}
+          ringStroke={3}
+          messageColor={theme.textSecondary}
+        />
       </SessionPage>
     );
   }
@@ -83,12 +57,11 @@ export function YogaCourseScreen(): ReactNode {
       }
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 20px 28px' }}>
-        <h2 style={{ margin: 0, ...ZaviText.sans(theme, { size: 24, weight: 800 }) }}>
-          选择适合此刻的练习
-        </h2>
-        <p style={{ margin: 0, ...ZaviText.sans(theme, { size: 14, color: theme.textMuted }) }}>
-          四类课程随时可练，点击查看完整动作
-        </p>
+        <CatalogueIntro
+          theme={theme}
+          title="选择适合此刻的练习"
+          subtitle="四类课程随时可练，点击查看完整动作"
+        />
         {courses.map((course) => (
           <CourseCard
             key={course.id}
@@ -105,37 +78,23 @@ export function YogaCourseScreen(): ReactNode {
 function CourseCard(p: { theme: ZaviTheme; course: YogaCourse; onOpen: () => void }): ReactNode {
   const { theme, course } = p;
   return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      data-testid={`yoga-course-${course.id}`}
-      onClick={p.onOpen}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        padding: 0,
-        textAlign: 'left',
-        border: `1px solid ${css(theme.border)}`,
-        borderRadius: 22,
-        overflow: 'hidden',
-        background: css(theme.surface),
-        cursor: 'pointer',
-      }}
-    >
-      <YogaPicture
-        theme={theme}
-        src={course.coverUrl}
-        alt={course.title}
-        fit="cover"
-        style={{ width: '100%', height: 150 }}
-      />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '14px 16px 16px' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ flex: 1, ...ZaviText.sans(theme, { size: 18, weight: 800 }) }}>
-            {course.title}
-          </span>
-          <ChevronRightIcon size={22} color={css(theme.textMuted)} />
-        </div>
+    <CatalogueCard
+      theme={theme}
+      testId={`yoga-course-${course.id}`}
+      onOpen={p.onOpen}
+      radius={22}
+      column
+      picture={
+        <YogaPicture
+          theme={theme}
+          src={course.coverUrl}
+          alt={course.title}
+          fit="cover"
+          style={{ width: '100%', height: 150 }}
+        />
+      }
+      title={course.title}
+      summary={
         <span
           style={{
             display: '-webkit-box',
@@ -148,12 +107,11 @@ function CourseCard(p: { theme: ZaviTheme; course: YogaCourse; onOpen: () => voi
         >
           {course.summary}
         </span>
-        <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-          {courseChips(course, true).map((text, i) => (
-            <Chip key={i} theme={theme} text={text} accent={i === 3} />
-          ))}
-        </span>
-      </div>
-    </button>
+      }
+      chipGap={6}
+      chips={courseChips(course, true).map((text, i) => (
+        <Chip key={i} theme={theme} text={text} accent={i === 3} />
+      ))}
+    />
   );
 }

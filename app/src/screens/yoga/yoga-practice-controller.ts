@@ -1,14 +1,12 @@
 import type { YogaCourse, YogaPose } from '../../data/yoga-models';
-import type { AudioPlayer, MediaItem } from '../../platform/audio-player';
-import type { Clock } from '../../platform/clock';
-import type { AppLifecycle } from '../../platform/lifecycle';
-import { Notifier } from '../../state/notifier';
+import type { MediaItem } from '../../platform/audio-player';
+import { SessionController, type SessionControllerMedia } from '../session/session-controller';
 import { artworkAddress } from '../player/player-controller';
 
 export const yogaMusicErrorText = '轻音乐暂时无法播放';
 export const yogaMusicVolume = 0.25;
 
-export interface YogaPracticeDeps {
+export interface YogaPracticeDeps extends SessionControllerMedia {
   course: YogaCourse;
   host: {
     completeYoga(
@@ -17,9 +15,6 @@ export interface YogaPracticeDeps {
       course: YogaCourse,
     ): Promise<number>;
   };
-  clock: Pick<Clock, 'every'>;
-  lifecycle: AppLifecycle;
-  createAudio: () => AudioPlayer;
   /** The debug log; the console's debug level unless a test listens. */
   log?: (line: string) => void;
 }
@@ -54,29 +49,20 @@ function describe(error: unknown): string {
 }
 
 /** The one-second countdown of a yoga run: holds, rests, controls, light music and recording. */
-export class YogaPracticeController extends Notifier {
+export class YogaPracticeController extends SessionController {
   poseIndex = 0;
-  remainingSeconds: number;
-  activeSeconds = 0;
-  streakDays = 0;
-  paused = false;
   /** The rest after pose `poseIndex` is running. */
   resting = false;
-  finished = false;
-  musicOn = true;
-  musicLoading = false;
-  musicError = '';
   readonly completedPoseIds = new Set<number>();
 
-  private music: AudioPlayer | undefined;
-  private shown = false;
-  private cancelTimer: (() => void) | undefined;
-  private stopLifecycle: (() => void) | undefined;
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: YogaPracticeDeps) {
-    super();
-    this.remainingSeconds = deps.course.poses[0]?.durationSeconds ?? 0;
+    super(
+      deps,
+      { volume: yogaMusicVolume, errorText: yogaMusicErrorText },
+      deps.course.poses[0]?.durationSeconds ?? 0,
+    );
     this.log = deps.log ?? ((line) => console.debug(line));
   }
 
@@ -93,36 +79,16 @@ export class YogaPracticeController extends Notifier {
     return this.course.poses[this.poseIndex + 1];
   }
 
-  get hasMusic(): boolean {
-    return this.course.musicUrl !== '';
+  protected get musicUrl(): string {
+    return this.course.musicUrl;
+  }
+
+  protected musicItem(): MediaItem {
+    return yogaMusicItem(this.course);
   }
 
   private get lastIndex(): number {
     return this.course.poses.length - 1;
-  }
-
-  /** The page is shown (after its first frame). */
-  mount(): void {
-    if (this.shown) return;
-    this.shown = true;
-    this.stopLifecycle = this.deps.lifecycle.onChange((s) => {
-      if (s === 'resumed' || !this.shown) return;
-      this.paused = true;
-      this.notify();
-      this.pauseMusic();
-    });
-    this.cancelTimer = this.deps.clock.every(1000, () => this.tick());
-    if (this.hasMusic) void this.startMusic();
-  }
-
-  /** The page is gone, by whatever way. */
-  unmount(): void {
-    this.shown = false;
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
-    void this.disposeMusic();
   }
 
   tick(): void {
@@ -171,69 +137,27 @@ export class YogaPracticeController extends Notifier {
     this.notify();
   }
 
-  togglePause(): void {
+  override togglePause(): void {
     if (this.finished) return;
-    this.paused = !this.paused;
-    this.notify();
-    if (this.paused) this.pauseMusic();
-    else if (this.musicOn) void this.startMusic();
+    super.togglePause();
   }
 
-  toggleMusic(): void {
+  override toggleMusic(): void {
     if (this.finished || !this.hasMusic) return;
-    this.musicOn = !this.musicOn;
-    this.musicError = '';
-    this.notify();
-    if (!this.musicOn || this.paused) this.pauseMusic();
-    else void this.startMusic();
+    super.toggleMusic();
   }
 
-  async startMusic(): Promise<void> {
-    if (!this.musicOn || !this.hasMusic || this.musicLoading || this.finished) return;
-    this.musicLoading = true;
-    this.musicError = '';
-    this.notify();
-    let player: AudioPlayer | undefined;
-    // A start on a player that was released meanwhile ends without touching the page.
-    const current = () => this.shown && this.music === player;
-    try {
-      player = this.music ??= this.deps.createAudio();
-      await player.setLoopOne(true);
-      await player.setVolume(yogaMusicVolume);
-      if (!player.hasSource)
-        await player.setSource(this.course.musicUrl, yogaMusicItem(this.course));
-      if (current() && !this.paused && this.musicOn) {
-        player
-          .play()
-          .catch((error: unknown) => this.log(`Yoga background music refused: ${describe(error)}`));
-      }
-    } catch (error) {
-      this.log(`Yoga background music failed: ${describe(error)}`);
-      if (current()) this.musicError = yogaMusicErrorText;
-    } finally {
-      if (current()) {
-        this.musicLoading = false;
-        this.notify();
-      }
-    }
+  protected override musicRefused(error: unknown): void {
+    this.log(`Yoga background music refused: ${describe(error)}`);
   }
 
-  private pauseMusic(): void {
-    void this.music?.pause().catch(() => undefined);
-  }
-
-  private async disposeMusic(): Promise<void> {
-    const player = this.music;
-    this.music = undefined;
-    // A start still loading on the released player must not block the next one.
-    this.musicLoading = false;
-    await player?.release().catch(() => undefined);
+  protected override musicFailed(error: unknown): void {
+    this.log(`Yoga background music failed: ${describe(error)}`);
   }
 
   private async finish(): Promise<void> {
     if (this.finished) return;
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
+    this.stopTimer();
     this.finished = true;
     this.notify();
     await this.disposeMusic();

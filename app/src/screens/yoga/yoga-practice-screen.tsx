@@ -4,20 +4,14 @@ import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, ZaviText } from '../../widgets/common';
-import {
-  MusicNoteIcon,
-  MusicOffIcon,
-  PauseIcon,
-  PlayArrowIcon,
-  SkipNextIcon,
-  SkipPreviousIcon,
-} from '../../widgets/icons';
+import { MusicNoteIcon, MusicOffIcon } from '../../widgets/icons';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
 import {
   browserSessionMedia,
   confirmLeave,
   pushSession,
   RoundIconButton,
+  SessionTransport,
   SessionPage,
   useSessionController,
 } from '../session/session-parts';
@@ -176,34 +170,17 @@ export function YogaPracticeScreen(p: {
             {c.musicError}
           </p>
         )}
-        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 28 }}>
-          <RoundIconButton
-            theme={theme}
-            label="上一个动作"
-            testId="yoga-previous"
-            onClick={() => c.previous()}
-          >
-            <SkipPreviousIcon size={30} />
-          </RoundIconButton>
-          <RoundIconButton
-            theme={theme}
-            label={c.paused ? '继续' : '暂停'}
-            testId="yoga-pause"
-            size={68}
-            filled
-            onClick={() => c.togglePause()}
-          >
-            {c.paused ? <PlayArrowIcon size={36} /> : <PauseIcon size={36} />}
-          </RoundIconButton>
-          <RoundIconButton
-            theme={theme}
-            label="下一个动作"
-            testId="yoga-next"
-            onClick={() => c.next()}
-          >
-            <SkipNextIcon size={30} />
-          </RoundIconButton>
-        </div>
+        <SessionTransport
+          theme={theme}
+          testIdPrefix="yoga"
+          paused={c.paused}
+          skipIconSize={30}
+          pauseSize={68}
+          pauseIconSize={36}
+          onPrevious={() => c.previous()}
+          onTogglePause={() => c.togglePause()}
+          onNext={() => c.next()}
+        />
       </div>
     </SessionPage>
   );
