@@ -1,7 +1,6 @@
-import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { CalmAudio } from './audio.js';
-import { parseRange } from './range.js';
+import { sendAudio } from './ranged.js';
 
 // Episode audio is public and unsigned: the app keeps the catalogue offline, and a signed address
 // would expire inside the cached copy.
@@ -30,22 +29,8 @@ export const kuanxinAudioRoutes: FastifyPluginAsync<KuanxinAudioOptions> = async
       const seconds = key === undefined ? undefined : opts.lengthOf(key);
       if (key === undefined || seconds === undefined) return notFound(reply);
       const audio = new CalmAudio(`kuanxin-${key}`, seconds);
-      const size = audio.size;
-      reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
-      const range = parseRange(
-        typeof request.headers.range === 'string' ? request.headers.range : undefined,
-        size,
-      );
-      if (range.kind === 'unsatisfiable') {
-        return reply.code(416).header('content-range', `bytes */${size}`).send();
-      }
-      const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, size - 1];
-      if (range.kind === 'partial') {
-        reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
-      }
-      reply.type('audio/wav').header('content-length', String(end - start + 1));
-      if (request.method === 'HEAD') return reply.send();
-      return reply.send(Readable.from(audio.chunks(start, end), { objectMode: false }));
+      reply.header('cache-control', 'public, max-age=86400');
+      return sendAudio(request, reply, audio);
     },
   });
 };

@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { CalmAudio } from './audio.js';
 import { renderCover } from './cover.js';
-import { parseRange } from './range.js';
+import { sendAudio, sendRanged } from './ranged.js';
 import type { MediaSigner } from './signer.js';
 
 export interface MediaRoutesOptions {
@@ -54,37 +53,8 @@ function paramText(params: unknown, key: string): string {
   return queryText(params, key) ?? '';
 }
 
-function rangeHeader(request: FastifyRequest): string | undefined {
-  const value = request.headers.range;
-  return typeof value === 'string' ? value : undefined;
-}
-
 function signed(request: FastifyRequest, signer: MediaSigner, path: string): boolean {
   return signer.verify(path, queryText(request.query, 'exp'), queryText(request.query, 'sig'));
-}
-
-/**
- * Answers a ranged or whole request for a body of `size` bytes; `open` makes the stream of the
- * inclusive byte range and is not called for HEAD or a refused range.
- */
-function sendRanged(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  size: number,
-  contentType: string,
-  open: (start: number, end: number) => Readable,
-) {
-  reply.header('accept-ranges', 'bytes');
-  const range = parseRange(rangeHeader(request), size);
-  if (range.kind === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${size}`).send();
-  }
-  const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, size - 1];
-  if (range.kind === 'partial')
-    reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
-  reply.type(contentType).header('content-length', String(end - start + 1));
-  if (request.method === 'HEAD' || size === 0) return reply.send();
-  return reply.send(open(start, end));
 }
 
 export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, opts) => {
@@ -101,10 +71,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
         return sendError(reply, 403, 'forbidden', EXPIRED);
       const item = lookupAudio(id);
       if (item === undefined) return sendError(reply, 404, 'not_found', NOT_FOUND);
-      const audio = new CalmAudio(id, item.minutes * 60);
-      return sendRanged(request, reply, audio.size, 'audio/wav', (start, end) =>
-        Readable.from(audio.chunks(start, end), { objectMode: false }),
-      );
+      return sendAudio(request, reply, new CalmAudio(id, item.minutes * 60));
     },
   });
 

@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { parseRange } from './range.js';
+import { sendRanged } from './ranged.js';
 
 export interface SpeechRoutesOptions {
   /** The folder of the recorded introductions; `defaultSpeechDir` unless a test hands in another. */
@@ -40,19 +40,10 @@ export const speechRoutes: FastifyPluginAsync<SpeechRoutesOptions> = async (app,
       const path = join(dir, `${name}.opus`);
       const info = await stat(path).catch(() => undefined);
       if (info === undefined || !info.isFile()) return notFound(reply);
-      const size = info.size;
-      reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
-      const range = parseRange(request.headers.range, size);
-      if (range.kind === 'unsatisfiable') {
-        return reply.code(416).header('content-range', `bytes */${size}`).send();
-      }
-      const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, size - 1];
-      if (range.kind === 'partial') {
-        reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
-      }
-      reply.type('audio/ogg').header('content-length', String(end - start + 1));
-      if (request.method === 'HEAD' || size === 0) return reply.send();
-      return reply.send(createReadStream(path, { start, end }));
+      reply.header('cache-control', 'public, max-age=86400');
+      return sendRanged(request, reply, info.size, 'audio/ogg', (start, end) =>
+        createReadStream(path, { start, end }),
+      );
     },
   });
 };

@@ -1,7 +1,6 @@
-import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { CalmAudio } from './audio.js';
-import { parseRange } from './range.js';
+import { sendAudio } from './ranged.js';
 
 export interface WalkingMusicOptions {
   /** Program ids that have background music. */
@@ -34,19 +33,8 @@ export const walkingMusicRoutes: FastifyPluginAsync<WalkingMusicOptions> = async
           .send({ error: { code: 'not_found', message: '内容不存在' } });
       }
       const audio = new CalmAudio(`walking-music-${id}`, WALKING_MUSIC_SECONDS);
-      reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
-      const range = parseRange(request.headers.range, audio.size);
-      if (range.kind === 'unsatisfiable') {
-        return reply.code(416).header('content-range', `bytes */${audio.size}`).send();
-      }
-      const [start, end] =
-        range.kind === 'partial' ? [range.start, range.end] : [0, audio.size - 1];
-      if (range.kind === 'partial') {
-        reply.code(206).header('content-range', `bytes ${start}-${end}/${audio.size}`);
-      }
-      reply.type('audio/wav').header('content-length', String(end - start + 1));
-      if (request.method === 'HEAD') return reply.send();
-      return reply.send(Readable.from(audio.chunks(start, end), { objectMode: false }));
+      reply.header('cache-control', 'public, max-age=86400');
+      return sendAudio(request, reply, audio);
     },
   });
 };

@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { CalmAudio } from './audio.js';
-import { parseRange } from './range.js';
 import { renderPosePicture } from './yoga-pictures.js';
+import { sendAudio } from './ranged.js';
 
 export interface YogaMediaOptions {
   /** Course ids that have light music. */
@@ -64,19 +63,8 @@ export const yogaMediaRoutes: FastifyPluginAsync<YogaMediaOptions> = async (app,
       const courseId = idOf(MUSIC_FILE, file);
       if (courseId === undefined || !opts.musicCourseIds.has(courseId)) return notFound(reply);
       const audio = new CalmAudio(`yoga-music-${courseId}`, YOGA_MUSIC_SECONDS);
-      reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
-      const range = parseRange(request.headers.range, audio.size);
-      if (range.kind === 'unsatisfiable') {
-        return reply.code(416).header('content-range', `bytes */${audio.size}`).send();
-      }
-      const [start, end] =
-        range.kind === 'partial' ? [range.start, range.end] : [0, audio.size - 1];
-      if (range.kind === 'partial') {
-        reply.code(206).header('content-range', `bytes ${start}-${end}/${audio.size}`);
-      }
-      reply.type('audio/wav').header('content-length', String(end - start + 1));
-      if (request.method === 'HEAD') return reply.send();
-      return reply.send(Readable.from(audio.chunks(start, end), { objectMode: false }));
+      reply.header('cache-control', 'public, max-age=86400');
+      return sendAudio(request, reply, audio);
     },
   });
 };

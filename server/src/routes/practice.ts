@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { API_PREFIX } from '../errors';
 import { requestOrigin, sendJson } from '../http';
 import { CalmAudio } from '../media/audio.js';
 import { mediaPaths } from '../media/index';
-import { parseRange } from '../media/range.js';
 import { speechPath } from '../media/speech.js';
+import { sendAudio } from '../media/ranged.js';
 
 export interface SeedPracticeStep {
   id: number;
@@ -104,19 +103,8 @@ export const practiceRoutes: FastifyPluginAsync<PracticeRoutesOptions> = async (
           .send({ error: { code: 'not_found', message: '内容不存在' } });
       }
       const audio = new CalmAudio(`practice-music-${id}`, PRACTICE_MUSIC_SECONDS);
-      reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
-      const range = parseRange(request.headers.range, audio.size);
-      if (range.kind === 'unsatisfiable') {
-        return reply.code(416).header('content-range', `bytes */${audio.size}`).send();
-      }
-      const [start, end] =
-        range.kind === 'partial' ? [range.start, range.end] : [0, audio.size - 1];
-      if (range.kind === 'partial') {
-        reply.code(206).header('content-range', `bytes ${start}-${end}/${audio.size}`);
-      }
-      reply.type('audio/wav').header('content-length', String(end - start + 1));
-      if (request.method === 'HEAD') return reply.send();
-      return reply.send(Readable.from(audio.chunks(start, end), { objectMode: false }));
+      reply.header('cache-control', 'public, max-age=86400');
+      return sendAudio(request, reply, audio);
     },
   });
 };
