@@ -33,3 +33,8 @@ export function onMediaQuery(query: string, cb: (matches: boolean) => void): () 
 export function mediaMatches(query: string): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
 }
+
+/** Device pixels per CSS pixel, for drawing sharp canvases. */
+export function devicePixelRatio(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}

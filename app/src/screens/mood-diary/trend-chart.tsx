@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { onMediaQuery } from '../../platform/page-events';
+import { devicePixelRatio, onMediaQuery } from '../../platform/page-events';
 import { TrendPainter } from './trend-painter';
 
 interface Size {
@@ -10,15 +10,11 @@ interface Size {
 // The canvas reaches this far past the drawing area, so markers on its edges are not cut.
 const bleed = 8;
 
-function pixelRatio(): number {
-  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-}
-
 /** The painter drawing over the whole of its parent, kept sharp at the device pixel ratio. */
 export function TrendChart(p: { series: readonly number[]; label: string }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState<Size>({ w: 0, h: 0 });
-  const [ratio, setRatio] = useState(pixelRatio);
+  const [ratio, setRatio] = useState(devicePixelRatio);
   // Another series object repaints, even when its values are the same.
   const painter = useMemo(() => new TrendPainter(p.series), [p.series]);
 
@@ -40,7 +36,7 @@ export function TrendChart(p: { series: readonly number[]; label: string }): Rea
 
   // Moving the page to another screen or zooming changes the ratio.
   useEffect(
-    () => onMediaQuery(`(resolution: ${ratio}dppx)`, () => setRatio(pixelRatio())),
+    () => onMediaQuery(`(resolution: ${ratio}dppx)`, () => setRatio(devicePixelRatio())),
     [ratio],
   );
 
