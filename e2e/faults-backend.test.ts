@@ -45,7 +45,14 @@ async function visit(p: FaultsPage, fault: Fault, screen: ScreenCase, withCopies
     await screen.open(p);
     if (fault.stalls && screen.fetching) {
       await expect(screen.fetching(p)).toBeVisible();
-      await p.page.clock.fastForward(13_000);
+      // The screen's own chunk may still be loading when a ring shows, so its request may start
+      // later: keep the clock moving until the stalled request has run out of time.
+      const outcome =
+        withCopies && screen.cached ? screen.cached(p).first() : screen.failure(p, fault);
+      await expect(async () => {
+        await p.page.clock.fastForward(13_000);
+        await expect(outcome).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 30_000 });
     }
     if (withCopies && screen.cached) {
       await expect(screen.cached(p).first()).toBeVisible();
