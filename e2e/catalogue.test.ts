@@ -5,6 +5,11 @@ const cannotConnect = '无法连接服务器，请检查网络或确认后台已
 
 test('after consent the catalogue loads from the real server', async ({ page }) => {
   const answers = new Map<string, number>();
+  const sent = new Map<string, number>();
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname + new URL(r.url()).search;
+    if (path.startsWith('/calm-api/')) sent.set(path, (sent.get(path) ?? 0) + 1);
+  });
   page.on('response', (r) => {
     const path = new URL(r.url()).pathname + new URL(r.url()).search;
     if (path.startsWith('/calm-api/')) answers.set(path, r.status());
@@ -29,6 +34,8 @@ test('after consent the catalogue loads from the real server', async ({ page }) 
   expect(answers.get('/calm-api/api/v1/contents?category=sleep&limit=500')).toBe(200);
   await expect(page.getByText(cannotConnect)).toHaveCount(0);
   await expect(page.getByText('内容加载失败，请重试')).toHaveCount(0);
+  // One app state loads once: a start-up request sent twice means a second state is running.
+  expect([...sent].filter(([, count]) => count > 1)).toEqual([]);
 });
 
 test('with the server out of reach the catalogue tabs say so and the shell still opens', async ({
