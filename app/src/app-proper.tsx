@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { centredPage, themeAnimationMs } from './frame';
+import { firstScreenShown } from './platform/first-screen';
 import { setDocumentTitle, setPageLook } from './platform/page-chrome';
 import { setSystemBars } from './platform/system-bars';
 import type { AppState } from './state/app-state';
@@ -49,13 +50,17 @@ export function SessionGate(): ReactNode {
   useEffect(() => {
     let live = true;
     const open = (): void => {
-      if (live) setSettled(true);
+      // The shell's first render is the largest of start-up; as a transition it yields to input.
+      if (live) startTransition(() => setSettled(true));
     };
     state.initialized.then(open, open);
     return () => {
       live = false;
     };
   }, [state]);
+  useEffect(() => {
+    if (settled) firstScreenShown();
+  }, [settled]);
   if (!settled) {
     return (
       <div style={{ ...centredPage, background: css(state.t.background) }}>

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { centredPage, themeAnimationMs } from './frame';
+import { firstScreenShown } from './platform/first-screen';
 import { setDocumentTitle, setPageLook } from './platform/page-chrome';
 import { setSystemBars } from './platform/system-bars';
 import { PrivacyConsentService } from './services/privacy-consent-service';
@@ -67,6 +68,7 @@ function ConsentFrame(props: { onAccepted: () => void }): ReactNode {
   useEffect(() => {
     // Fetch the app while the user reads, so accepting opens it at once.
     void loadAppProper();
+    firstScreenShown();
     setDocumentTitle('Orvia');
     setPageLook({
       background: css(darkTheme.background),

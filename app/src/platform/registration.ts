@@ -1,4 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
+import { whenFirstScreenShown } from './first-screen';
 
 type Registration = [name: string, register: () => void];
 
@@ -15,7 +16,7 @@ const services: Registration[] = [
     'network image cache',
     () => {
       if (!('serviceWorker' in navigator)) throw new Error('service workers unavailable');
-      void registerSW({ immediate: true });
+      void whenFirstScreenShown.then(() => registerSW({ immediate: true }));
     },
   ],
   ['video player', () => undefined],
