@@ -15,6 +15,22 @@ test('the app starts offline after one visit', async ({ page, context }) => {
   await context.setOffline(true);
   await page.reload();
   await consent.expectShown();
+  // The display faces are held on the device, so they are added at once, offline too; the
+  // consent screen's serif title loads.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts]
+          .filter(
+            (face) =>
+              face.family.includes('IBM Plex Mono') || face.family.includes('Instrument Serif'),
+          )
+          .map((face) => `${face.family.replaceAll('"', '')}:${face.status}`)
+          .sort();
+      }),
+    )
+    .toEqual(['IBM Plex Mono:unloaded', 'Instrument Serif:loaded']);
   await consent.accept().click();
   await expect(consent.appProper()).toBeVisible();
 });

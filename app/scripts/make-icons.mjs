@@ -25,19 +25,51 @@ const chunk = (type, data) => {
   crc.writeUInt32BE(crc32(td));
   return Buffer.concat([len, td, crc]);
 };
+// Each row gets the PNG filter that leaves the smallest residue: smooth gradients shrink several
+// times over unfiltered rows.
+const filterRow = (type, row, prior, bpp) => {
+  const out = Buffer.alloc(row.length + 1);
+  out[0] = type;
+  for (let i = 0; i < row.length; i++) {
+    const left = i >= bpp ? row[i - bpp] : 0;
+    const up = prior[i];
+    const upLeft = i >= bpp ? prior[i - bpp] : 0;
+    let predicted = 0;
+    if (type === 1) predicted = left;
+    else if (type === 2) predicted = up;
+    else if (type === 3) predicted = (left + up) >> 1;
+    else if (type === 4) {
+      const p = left + up - upLeft;
+      const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+      predicted = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+    }
+    out[i + 1] = (row[i] - predicted) & 0xff;
+  }
+  return out;
+};
+const residue = (filtered) => {
+  let sum = 0;
+  for (let i = 1; i < filtered.length; i++)
+    sum += filtered[i] < 128 ? filtered[i] : 256 - filtered[i];
+  return sum;
+};
 const png = (size, pixel) => {
-  const raw = Buffer.alloc((size * 4 + 1) * size);
+  const rows = [];
+  let prior = Buffer.alloc(size * 4);
   for (let y = 0; y < size; y++) {
-    raw[y * (size * 4 + 1)] = 0;
+    const row = Buffer.alloc(size * 4);
     for (let x = 0; x < size; x++) {
       const [r, g, b, a] = pixel((x + 0.5) / size, (y + 0.5) / size);
-      const i = y * (size * 4 + 1) + 1 + x * 4;
-      raw[i] = r;
-      raw[i + 1] = g;
-      raw[i + 2] = b;
-      raw[i + 3] = a;
+      row[x * 4] = r;
+      row[x * 4 + 1] = g;
+      row[x * 4 + 2] = b;
+      row[x * 4 + 3] = a;
     }
+    const candidates = [0, 1, 2, 3, 4].map((type) => filterRow(type, row, prior, 4));
+    rows.push(candidates.reduce((best, c) => (residue(c) < residue(best) ? c : best)));
+    prior = row;
   }
+  const raw = Buffer.concat(rows);
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(size, 0);
   ihdr.writeUInt32BE(size, 4);

@@ -4,7 +4,7 @@ import { BrokenImageIcon, PlayArrowIcon } from './icon-base';
 import './common.css';
 
 const cjkSans =
-  '"PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei"';
+  '"Noto Sans CJK SC", "Source Han Sans SC", "Noto Sans SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei"';
 
 export const sansFontFamily = `'Manrope', ${cjkSans}, sans-serif`;
 export const monoFontFamily = `'IBM Plex Mono', ${cjkSans}, monospace`;
