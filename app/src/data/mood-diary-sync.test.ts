@@ -3,6 +3,7 @@ import { MicroInstant, MoodDiaryEntry, type MoodDiaryEntryFields } from './mood-
 import {
   mergeDownloaded,
   uploadBatch,
+  uploadCalls,
   visibleEntries,
   withDeleted,
   withSaved,
@@ -101,6 +102,24 @@ describe('uploadBatch', () => {
     ]);
     expect(ids(batch.upserts)).toEqual(['new1', 'new2']);
     expect(batch.deletes).toEqual(['dead1', 'dead2']);
+  });
+});
+
+describe('uploadCalls', () => {
+  const ids = (n: number, prefix: string) => Array.from({ length: n }, (_, k) => `${prefix}${k}`);
+  it.each([
+    // upserts, deletes, limit: the sizes of each call
+    [0, 0, 3, [[0, 0]]],
+    [3, 0, 3, [[3, 0]]],
+    [4, 1, 3, [[3, 1], [1, 0]]],
+    [2, 7, 3, [[2, 3], [0, 3], [0, 1]]],
+  ])('%i upserts and %i deletes with a limit of %i', (upserts, deletes, limit, sizes) => {
+    const batch = { upserts: ids(upserts, 'u').map((id) => entry(id)), deletes: ids(deletes, 'd') };
+    const calls = uploadCalls(batch, limit);
+    expect(calls.map((c) => [c.upserts.length, c.deletes.length])).toEqual(sizes);
+    // Every item exactly once, in list order.
+    expect(calls.flatMap((c) => c.upserts)).toEqual(batch.upserts);
+    expect(calls.flatMap((c) => c.deletes)).toEqual(batch.deletes);
   });
 });
 

@@ -78,6 +78,26 @@ export interface MoodDiaryBatch {
   deletes: string[];
 }
 
+/** The most upserts and the most deletes the backend takes in one sync call. */
+export const syncCallLimit = 1000;
+
+/**
+ * The upload in calls the backend accepts: slices of at most `syncCallLimit` upserts and deletes,
+ * in list order; one empty call when there is nothing to send. A diary beyond the limit would
+ * otherwise be refused at every sync (downloads stop at 1000 entries, so older ones go up again).
+ */
+export function uploadCalls(batch: MoodDiaryBatch, limit = syncCallLimit): MoodDiaryBatch[] {
+  const calls: MoodDiaryBatch[] = [];
+  const longest = Math.max(batch.upserts.length, batch.deletes.length, 1);
+  for (let start = 0; start < longest; start += limit) {
+    calls.push({
+      upserts: batch.upserts.slice(start, start + limit),
+      deletes: batch.deletes.slice(start, start + limit),
+    });
+  }
+  return calls;
+}
+
 export function uploadBatch(entries: readonly MoodDiaryEntry[]): MoodDiaryBatch {
   return {
     upserts: entries.filter((entry) => !entry.synced && !entry.pendingDelete),

@@ -18,6 +18,13 @@ interface Sent {
   body: JsonObject | undefined;
 }
 
+/** The backend refuses more than 1000 upserts or deletes in one call. */
+const tooLong = (body: JsonObject) =>
+  ['upserts', 'deletes'].some((key) => {
+    const list = body[key];
+    return Array.isArray(list) && list.length > 1000;
+  });
+
 /** The backend's diary for one user, over the transport; every other address is unreachable. */
 class DiaryServer {
   rows = new Map<string, JsonObject>();
@@ -56,6 +63,12 @@ class DiaryServer {
     this.answers.delete(path);
     if (answer === 'offline') throw new ConnectionError('offline');
     if (answer) return answer;
+    if (path === syncPath && isJsonObject(body) && tooLong(body)) {
+      return {
+        status: 400,
+        body: stringifyJson({ error: 'too_many', message: '每次最多同步 1000 条日记' }),
+      };
+    }
     if (path === syncPath && isJsonObject(body)) this.apply(body);
     return { status: 200, body: stringifyJson({ items: [...this.rows.values()] }) };
   }
@@ -253,6 +266,19 @@ describe('AppState mood diary: sync', () => {
     release();
     await first;
     expect(server.sent.filter((s) => s.method === 'POST')).toHaveLength(1);
+  });
+
+  it('uploads a diary beyond the limit of one call in several calls, and all of it ends synced', async () => {
+    const diary = Array.from({ length: 2500 }, (_, k) => ({
+      client_id: `c${k}`,
+      mood_code: 'calm',
+      updated_at: '2026-05-01T00:00:00Z',
+    }));
+    const server = new DiaryServer();
+    const { state } = await started({ diary, server });
+    expect(state.moodDiarySyncError).toBe('');
+    expect(server.rows.size).toBe(2500);
+    expect(state.moodDiaryEntries.filter((entry) => !entry.synced)).toEqual([]);
   });
 
   it('makes a synced entry the download lacks unsynced and uploads it again next time', async () => {

@@ -26,6 +26,7 @@ import {
   mergeDownloaded,
   moodDiarySyncFallbackText,
   uploadBatch,
+  uploadCalls,
   visibleEntries,
   withDeleted,
   withSaved,
@@ -744,7 +745,10 @@ export class AppState extends Notifier {
     try {
       const token = this.authToken;
       const batch = uploadBatch(this.moodDiaryEntries);
-      await this.api.syncMoodDiary(token, batch.upserts, batch.deletes);
+      // One call after the other: a refused call leaves the rest pending for the next sync.
+      for (const call of uploadCalls(batch)) {
+        await this.api.syncMoodDiary(token, call.upserts, call.deletes);
+      }
       const downloaded = await this.api.fetchMoodDiary(token);
       const merged = mergeDownloaded(downloaded, this.moodDiaryEntries, batch);
       this.moodDiaryEntries = merged;
