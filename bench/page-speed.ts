@@ -1,13 +1,14 @@
 // Lighthouse in its mobile configuration (simulated slow 4G and a 4x slower CPU) on the home tab
 // of a device that already accepted the policy, against the real server on loopback with Debian
 // Chromium. Targets: performance score at least 95, CLS below 0.02, TBT below 100 ms; LCP is
-// set against Lighthouse's own "good" line of 2.5 s. The median of three runs by score is shown.
+// set against Lighthouse's own "good" line of 2.5 s. The median of five runs by score is shown:
+// single runs on a shared machine vary by several points.
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromiumFlags, chromiumPath, consentedDevice, startAppServer } from './support/app-server';
 import { appDist } from './support/dist';
 
-const runs = 3;
+const runs = 5;
 
 interface Figures {
   score: number;

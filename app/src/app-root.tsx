@@ -1,18 +1,46 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { centredPage, themeAnimationMs } from './frame';
 import { firstScreenShown } from './platform/first-screen';
 import { setDocumentTitle, setPageLook } from './platform/page-chrome';
 import { setSystemBars } from './platform/system-bars';
 import { PrivacyConsentService } from './services/privacy-consent-service';
 import type { AppState } from './state/app-state';
+import type AppProperComponent from './app-proper';
 import { css, darkTheme } from './theme/zavi-theme';
 import { NavigatorProvider } from './widgets/navigator';
 import { ProgressRing } from './widgets/common';
 import { PrivacyConsentScreen } from './screens/privacy-consent-screen';
 
+interface AppProperModule {
+  default: typeof AppProperComponent;
+}
+
 // The app proper loads as its own chunk, so the first screen of a new installation stays small.
-const loadAppProper = () => import('./app-proper');
-const AppProper = lazy(loadAppProper);
+// It is not a lazy component under Suspense: React holds back a revealed Suspense boundary
+// until 300 ms after its fallback appeared, which delayed every start by up to that much.
+let appProper: AppProperModule | undefined;
+const loadAppProper = (): Promise<AppProperModule> =>
+  import('./app-proper').then((module) => (appProper = module));
+
+/** The app proper's component once its chunk is loaded, fetched when `wanted`. */
+function useAppProper(wanted: boolean): AppProperModule['default'] | undefined {
+  const [module, setModule] = useState(appProper);
+  useEffect(() => {
+    if (!wanted || module) return;
+    let live = true;
+    loadAppProper().then(
+      (loaded) => {
+        if (live) setModule(loaded);
+      },
+      (error: unknown) => console.warn('the app could not be loaded:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, module]);
+  return module?.default;
+}
+
 const seedAccent = 0xff8f84ff;
 // The platform's own default accent, used only by the bare loading frame.
 const platformDefaultAccent = '#6750a4';
@@ -40,12 +68,11 @@ export function PrivacyBootstrap(props: PrivacyBootstrapProps): ReactNode {
     };
   }, [query]);
 
-  if (acceptedNow || stored === true) {
-    return (
-      <Suspense fallback={<PrivacyLoadingApp />}>
-        <AppProper createState={props.createState} />
-      </Suspense>
-    );
+  const open = acceptedNow || stored === true;
+  const AppProper = useAppProper(open);
+
+  if (open) {
+    return AppProper ? <AppProper createState={props.createState} /> : <PrivacyLoadingApp />;
   }
   if (stored === undefined) return <PrivacyLoadingApp />;
   return <ConsentFrame onAccepted={() => setAcceptedNow(true)} />;
