@@ -1,4 +1,4 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppState } from '../../state/app-state-context';
 import type { HomeFeatureEntry } from '../../widgets/feature-grid';
 import {
@@ -12,38 +12,34 @@ import {
   SpaIcon,
 } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { lazyPage } from '../main-shell/open-item';
+import { lazyScreen } from '../main-shell/lazy-screen';
 
 // Each module loads on first use, so the first screen stays small.
-const DailyMessageScreen = lazy(() =>
-  import('../daily-message/daily-message-screen').then((m) => ({
-    default: m.DailyMessageScreen,
-  })),
+const DailyMessageScreen = lazyScreen(() =>
+  import('../daily-message/daily-message-screen').then((m) => m.DailyMessageScreen),
 );
-const MoodDiaryScreen = lazy(() =>
-  import('../mood-diary/mood-diary-screen').then((m) => ({ default: m.MoodDiaryScreen })),
+const MoodDiaryScreen = lazyScreen(() =>
+  import('../mood-diary/mood-diary-screen').then((m) => m.MoodDiaryScreen),
 );
-const HealingFoodScreen = lazy(() =>
-  import('../healing-food/healing-food-screen').then((m) => ({ default: m.HealingFoodScreen })),
+const HealingFoodScreen = lazyScreen(() =>
+  import('../healing-food/healing-food-screen').then((m) => m.HealingFoodScreen),
 );
-const WalkingProgramsScreen = lazy(() =>
-  import('../walking/walking-programs-screen').then((m) => ({
-    default: m.WalkingProgramsScreen,
-  })),
+const WalkingProgramsScreen = lazyScreen(() =>
+  import('../walking/walking-programs-screen').then((m) => m.WalkingProgramsScreen),
 );
-const YogaCourseScreen = lazy(() =>
-  import('../yoga/yoga-course-screen').then((m) => ({ default: m.YogaCourseScreen })),
+const YogaCourseScreen = lazyScreen(() =>
+  import('../yoga/yoga-course-screen').then((m) => m.YogaCourseScreen),
 );
-const CognitiveScreen = lazy(() =>
-  import('../cognitive/cognitive-screen').then((m) => ({ default: m.CognitiveScreen })),
+const CognitiveScreen = lazyScreen(() =>
+  import('../cognitive/cognitive-screen').then((m) => m.CognitiveScreen),
 );
 
-const DailyPracticeScreen = lazy(() =>
-  import('../practice/daily-practice-screen').then((m) => ({ default: m.DailyPracticeScreen })),
+const DailyPracticeScreen = lazyScreen(() =>
+  import('../practice/daily-practice-screen').then((m) => m.DailyPracticeScreen),
 );
 
-const KuanxinScreen = lazy(() =>
-  import('../kuanxin/kuanxin-screen').then((m) => ({ default: m.KuanxinScreen })),
+const KuanxinScreen = lazyScreen(() =>
+  import('../kuanxin/kuanxin-screen').then((m) => m.KuanxinScreen),
 );
 
 export const dailyMessageNotReadyText = '今日寄语正在准备中，请稍后再试';
@@ -53,7 +49,7 @@ export function useFeatureEntries(): readonly HomeFeatureEntry[] {
   const state = useAppState();
   const navigator = useNavigator();
   const theme = state.t;
-  const push = (page: ReactNode) => () => void navigator.push(lazyPage(page));
+  const push = (page: ReactNode) => () => void navigator.push(page);
   return [
     {
       label: '今日寄语',
@@ -62,8 +58,7 @@ export function useFeatureEntries(): readonly HomeFeatureEntry[] {
       onTap: () => {
         const message = state.dailyMessage;
         if (message === undefined) navigator.notice(dailyMessageNotReadyText, 4000);
-        else
-          void navigator.push(lazyPage(<DailyMessageScreen message={message} archived={false} />));
+        else void navigator.push(<DailyMessageScreen message={message} archived={false} />);
       },
     },
     {

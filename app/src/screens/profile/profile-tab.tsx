@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import type { LegalDocument } from '../../data/legal-documents';
 import { systemClock, type Clock } from '../../platform/clock';
 import { useAppState } from '../../state/app-state-context';
@@ -9,15 +9,15 @@ import { ChevronRightIcon, FavoriteIcon, SettingsIcon, TuneIcon } from '../../wi
 import { useNavigator } from '../../widgets/navigator';
 import { showSettingsSheet } from '../../widgets/settings-sheet';
 import { LegalScreen } from '../legal-screen';
-import { lazyPage } from '../main-shell/open-item';
+import { lazyScreen } from '../main-shell/lazy-screen';
 import { SurveyEditScreen } from '../survey-edit/survey-edit-screen';
 import { HistoryView, StatsView, shareNoticeText } from './profile-views';
 import { weekRow } from './week-row';
 
-const DailyMessageFavoritesScreen = lazy(() =>
-  import('../daily-message/daily-message-favorites-screen').then((m) => ({
-    default: m.DailyMessageFavoritesScreen,
-  })),
+const DailyMessageFavoritesScreen = lazyScreen(() =>
+  import('../daily-message/daily-message-favorites-screen').then(
+    (m) => m.DailyMessageFavoritesScreen,
+  ),
 );
 
 export const noSurveyText = '还没有填写引导问卷';
@@ -90,7 +90,7 @@ export function ProfileTab(p: { clock?: Clock }): ReactNode {
           icon={FavoriteIcon}
           title="收藏的今日寄语"
           testId="profile-favorites"
-          onOpen={() => void navigator.push(lazyPage(<DailyMessageFavoritesScreen />))}
+          onOpen={() => void navigator.push(<DailyMessageFavoritesScreen />)}
         />
         <div
           style={{

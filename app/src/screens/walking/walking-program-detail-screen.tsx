@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { WalkingProgram } from '../../data/walking-models';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
@@ -8,11 +8,11 @@ import { PlayArrowIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { LeaveGuard } from '../../widgets/leave-guard';
 import { PageFrame } from '../../widgets/page-frame';
-import { lazyPage } from '../main-shell/open-item';
+import { lazyScreen } from '../main-shell/lazy-screen';
 import { ChoiceDialog, FilledButton, minutesOf, WalkingCover } from './walking-parts';
 
-const WalkingPlayerScreen = lazy(() =>
-  import('./walking-player-screen').then((m) => ({ default: m.WalkingPlayerScreen })),
+const WalkingPlayerScreen = lazyScreen(() =>
+  import('./walking-player-screen').then((m) => m.WalkingPlayerScreen),
 );
 
 export const safetyTexts = Object.freeze({
@@ -53,7 +53,7 @@ export function WalkingProgramDetailScreen(p: { program: WalkingProgram }): Reac
     }
     if (!shown.current) return;
     const guard = new LeaveGuard();
-    await navigator.push(lazyPage(<WalkingPlayerScreen program={program} guard={guard} />), {
+    await navigator.push(<WalkingPlayerScreen program={program} guard={guard} />, {
       canPop: () => guard.request(),
     });
   };

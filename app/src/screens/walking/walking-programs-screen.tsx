@@ -1,4 +1,4 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { WalkingProgram } from '../../data/walking-models';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
@@ -7,12 +7,12 @@ import { ProgressRing, TextButton, ZaviText } from '../../widgets/common';
 import { HistoryIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { PageFrame } from '../../widgets/page-frame';
-import { lazyPage } from '../main-shell/open-item';
+import { lazyScreen } from '../main-shell/lazy-screen';
 import { WalkingProgramDetailScreen } from './walking-program-detail-screen';
 import { Chip, minutesOf, WalkingCover } from './walking-parts';
 
-const WalkingHistoryScreen = lazy(() =>
-  import('./walking-history-screen').then((m) => ({ default: m.WalkingHistoryScreen })),
+const WalkingHistoryScreen = lazyScreen(() =>
+  import('./walking-history-screen').then((m) => m.WalkingHistoryScreen),
 );
 
 /** The list of walking programs, pulled down to refresh. */
@@ -75,7 +75,7 @@ export function WalkingProgramsScreen(): ReactNode {
         {
           label: '健走记录',
           icon: HistoryIcon,
-          onClick: () => void navigator.push(lazyPage(<WalkingHistoryScreen />)),
+          onClick: () => void navigator.push(<WalkingHistoryScreen />),
         },
       ]}
     >

@@ -1,0 +1,82 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useAppState } from '../../state/app-state-context';
+import { css } from '../../theme/zavi-theme';
+import { ProgressRing, ZaviButton, ZaviText } from '../../widgets/common';
+
+const loadFailedText = '页面加载失败，请检查网络后重试';
+
+/** Shown while a module screen's code loads. */
+export function ScreenLoading(): ReactNode {
+  const theme = useAppState().t;
+  return (
+    <div style={centred}>
+      <ProgressRing color={css(theme.accent)} />
+    </div>
+  );
+}
+
+const centred = {
+  minHeight: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+function LoadFailed(props: { onRetry: () => void }): ReactNode {
+  const theme = useAppState().t;
+  return (
+    <div style={{ ...centred, padding: '0 32px' }} role="alert">
+      <div style={ZaviText.sans(theme, { size: 15, weight: 500, color: theme.textMuted })}>
+        {loadFailedText}
+      </div>
+      <div style={{ width: 160 }}>
+        <ZaviButton theme={theme} label="重试" height={48} onClick={props.onRetry} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A screen whose code loads on first use. Not React.lazy under Suspense: React holds a revealed
+ * boundary back until 300 ms after its fallback appeared, so every first open waited that long.
+ * Once loaded, the screen renders at once.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchScreen = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+
+  function LazyScreen(props: P): ReactNode {
+    const [Screen, setScreen] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Screen || failed) return;
+      let live = true;
+      fetchScreen().then(
+        (screen) => {
+          if (live) setScreen(() => screen);
+        },
+        () => {
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, failed]);
+    if (Screen) return <Screen {...props} />;
+    return failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <ScreenLoading />;
+  }
+  return LazyScreen;
+}
