@@ -5,6 +5,15 @@ import { ProgressRing, ZaviButton, ZaviText } from '../../widgets/common';
 
 const loadFailedText = '页面加载失败，请检查网络后重试';
 
+const centred = {
+  minHeight: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** Shown while a module screen's code loads. */
 export function ScreenLoading(): ReactNode {
   const theme = useAppState().t;
@@ -14,15 +23,6 @@ export function ScreenLoading(): ReactNode {
     </div>
   );
 }
-
-const centred = {
-  minHeight: '100dvh',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
 
 function LoadFailed(props: { onRetry: () => void }): ReactNode {
   const theme = useAppState().t;
