@@ -5,41 +5,23 @@ import { setDocumentTitle, setPageLook } from './platform/page-chrome';
 import { setSystemBars } from './platform/system-bars';
 import { PrivacyConsentService } from './services/privacy-consent-service';
 import type { AppState } from './state/app-state';
-import type AppProperComponent from './app-proper';
 import { css, darkTheme } from './theme/zavi-theme';
+import { loadOnce, useLoadOnce } from './widgets/load-once';
 import { NavigatorProvider } from './widgets/navigator';
 import { ProgressRing } from './widgets/common';
 import { PrivacyConsentScreen } from './screens/privacy-consent-screen';
 
-interface AppProperModule {
-  default: typeof AppProperComponent;
-}
-
 // The app proper loads as its own chunk, so the first screen of a new installation stays small.
-// It is not a lazy component under Suspense: React holds back a revealed Suspense boundary
-// until 300 ms after its fallback appeared, which delayed every start by up to that much.
-let appProper: AppProperModule | undefined;
-const loadAppProper = (): Promise<AppProperModule> =>
-  import('./app-proper').then((module) => (appProper = module));
-
-/** The app proper's component once its chunk is loaded, fetched when `wanted`. */
-function useAppProper(wanted: boolean): AppProperModule['default'] | undefined {
-  const [module, setModule] = useState(appProper);
-  useEffect(() => {
-    if (!wanted || module) return;
-    let live = true;
-    loadAppProper().then(
-      (loaded) => {
-        if (live) setModule(loaded);
-      },
-      (error: unknown) => console.warn('the app could not be loaded:', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [wanted, module]);
-  return module?.default;
-}
+// It is held in state, not lazy under Suspense, which would hold every start back (load-once.ts).
+const appProper = loadOnce(() =>
+  import('./app-proper').then(
+    (module) => module.default,
+    (error: unknown) => {
+      console.warn('the app could not be loaded:', error);
+      throw error;
+    },
+  ),
+);
 
 const seedAccent = 0xff8f84ff;
 // The platform's own default accent, used only by the bare loading frame.
@@ -69,7 +51,7 @@ export function PrivacyBootstrap(props: PrivacyBootstrapProps): ReactNode {
   }, [query]);
 
   const open = acceptedNow || stored === true;
-  const AppProper = useAppProper(open);
+  const { value: AppProper } = useLoadOnce(appProper, open);
 
   if (open) {
     return AppProper ? <AppProper createState={props.createState} /> : <PrivacyLoadingApp />;
@@ -94,7 +76,7 @@ export function PrivacyLoadingApp(): ReactNode {
 function ConsentFrame(props: { onAccepted: () => void }): ReactNode {
   useEffect(() => {
     // Fetch the app while the user reads, so accepting opens it at once.
-    void loadAppProper();
+    appProper.load().catch(() => undefined);
     firstScreenShown();
     setDocumentTitle('Orvia');
     setPageLook({

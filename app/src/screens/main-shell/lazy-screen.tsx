@@ -1,7 +1,8 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useAppState } from '../../state/app-state-context';
 import { css } from '../../theme/zavi-theme';
 import { ProgressRing, ZaviButton, ZaviText } from '../../widgets/common';
+import { loadOnce, useLoadOnce } from '../../widgets/load-once';
 
 const loadFailedText = '页面加载失败，请检查网络后重试';
 
@@ -46,37 +47,11 @@ function LoadFailed(props: { onRetry: () => void }): ReactNode {
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchScreen = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-
+  const code = loadOnce(load);
   function LazyScreen(props: P): ReactNode {
-    const [Screen, setScreen] = useState(() => loaded);
-    const [failed, setFailed] = useState(false);
-    useEffect(() => {
-      if (Screen || failed) return;
-      let live = true;
-      fetchScreen().then(
-        (screen) => {
-          if (live) setScreen(() => screen);
-        },
-        () => {
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [Screen, failed]);
+    const { value: Screen, failed, retry } = useLoadOnce(code);
     if (Screen) return <Screen {...props} />;
-    return failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <ScreenLoading />;
+    return failed ? <LoadFailed onRetry={retry} /> : <ScreenLoading />;
   }
   return LazyScreen;
 }
