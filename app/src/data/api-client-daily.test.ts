@@ -57,7 +57,9 @@ describe('daily-message endpoints', () => {
     const { api, transport } = client('');
     await api.setDailyMessageFavorite(true, 12, 'tok');
     await api.setDailyMessageFavorite(false, 12, 'tok');
-    expect(transport.sent.map((r) => [r.method, r.url, r.body, r.headers['Authorization']])).toEqual([
+    expect(
+      transport.sent.map((r) => [r.method, r.url, r.body, r.headers['Authorization']]),
+    ).toEqual([
       ['PUT', `${base}/api/v1/daily-message/12/favorite`, '{}', 'Bearer tok'],
       ['DELETE', `${base}/api/v1/daily-message/12/favorite`, undefined, 'Bearer tok'],
     ]);

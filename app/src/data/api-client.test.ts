@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
+import {
+  ConnectionError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../platform/http';
 import {
   ApiClient,
   ApiException,
@@ -24,7 +29,10 @@ class FakeTransport implements HttpTransport {
   }
 }
 
-function clientAnswering(status: number, body: string): { client: ApiClient; transport: FakeTransport } {
+function clientAnswering(
+  status: number,
+  body: string,
+): { client: ApiClient; transport: FakeTransport } {
   const transport = new FakeTransport(async () => ({ status, body }));
   return { client: new ApiClient(transport, base), transport };
 }
@@ -74,8 +82,18 @@ describe('response handling', () => {
       '{"error":"not found"}',
       { message: '服务请求失败（404）', code: undefined, statusCode: 404 },
     ],
-    ['an empty object', 404, '{}', { message: '服务请求失败（404）', code: undefined, statusCode: 404 }],
-    ['an empty body', 401, '', { message: '服务请求失败（401）', code: undefined, statusCode: 401 }],
+    [
+      'an empty object',
+      404,
+      '{}',
+      { message: '服务请求失败（404）', code: undefined, statusCode: 404 },
+    ],
+    [
+      'an empty body',
+      401,
+      '',
+      { message: '服务请求失败（401）', code: undefined, statusCode: 401 },
+    ],
     [
       'an HTML page',
       502,
@@ -130,7 +148,10 @@ describe('response handling', () => {
     vi.useFakeTimers();
     // The transport has the headers at once but reads the body for 13 seconds.
     const transport = new FakeTransport(
-      () => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve({ status: 200, body: '{}' }), 13_000)),
+      () =>
+        new Promise<HttpResponse>((resolve) =>
+          setTimeout(() => resolve({ status: 200, body: '{}' }), 13_000),
+        ),
     );
     const outcome = new ApiClient(transport, base).fetchHome().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(13_000);
@@ -149,7 +170,10 @@ describe('requests', () => {
   it.each([
     ['', 'https://api.test/calm-api/api/v1/contents?limit=500'],
     ['a b', 'https://api.test/calm-api/api/v1/contents?category=a+b&limit=500'],
-    ['睡眠&x=1', 'https://api.test/calm-api/api/v1/contents?category=%E7%9D%A1%E7%9C%A0%26x%3D1&limit=500'],
+    [
+      '睡眠&x=1',
+      'https://api.test/calm-api/api/v1/contents?category=%E7%9D%A1%E7%9C%A0%26x%3D1&limit=500',
+    ],
   ])('asks for the contents of category %j', async (category, url) => {
     const { client, transport } = clientAnswering(200, '{"items":[]}');
     await client.fetchContents({ category });
@@ -163,7 +187,9 @@ describe('requests', () => {
     const { client, transport } = clientAnswering(200, '{"kind":"audio","url":"https://m/a.mp3"}');
     const source = await client.fetchPlayback('a b/c', token);
     expect(source.url).toBe('https://m/a.mp3');
-    expect(transport.sent[0]?.url).toBe('https://api.test/calm-api/api/v1/contents/a%20b%2Fc/playback');
+    expect(transport.sent[0]?.url).toBe(
+      'https://api.test/calm-api/api/v1/contents/a%20b%2Fc/playback',
+    );
     expect(transport.sent[0]?.headers).toEqual(headers);
   });
 
@@ -257,9 +283,9 @@ describe('endpoint envelopes', () => {
     expect(lenientItems(obj('{"items":[{"id":"a"},3,null,{"id":"b"}]}'), read)).toEqual(['a', 'b']);
     expect(lenientItems(obj('{}'), read)).toEqual([]);
     expect(() => lenientItems(obj('{"items":{}}'), read)).toThrow(FormatError);
-    expect(() => strictItems(obj('{"items":null}'), { list: 'invalid xs', element: 'invalid x' })).toThrow(
-      'invalid xs',
-    );
+    expect(() =>
+      strictItems(obj('{"items":null}'), { list: 'invalid xs', element: 'invalid x' }),
+    ).toThrow('invalid xs');
   });
 });
 
@@ -275,7 +301,10 @@ describe('header and address helpers', () => {
 
   it('builds the daily headers with the bearer only for a token', () => {
     expect(dailyHeaders('dev-1', '')).toEqual({ 'X-Zavi-Device-ID': 'dev-1' });
-    expect(dailyHeaders('dev-1', 't')).toEqual({ 'X-Zavi-Device-ID': 'dev-1', Authorization: 'Bearer t' });
+    expect(dailyHeaders('dev-1', 't')).toEqual({
+      'X-Zavi-Device-ID': 'dev-1',
+      Authorization: 'Bearer t',
+    });
     expect(bearer('abc')).toEqual({ Authorization: 'Bearer abc' });
   });
 

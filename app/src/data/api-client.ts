@@ -20,10 +20,22 @@ import { CognitiveExercise, CognitiveTheme, cognitiveIncompleteText } from './co
 import { KuanxinEpisode, KuanxinTheme } from './kuanxin-models';
 import { MoodDiaryEntry } from './mood-diary-models';
 import { WalkingProgram } from './walking-models';
-import { categoriesFromResponse, HealingFoodRecipe, type HealingFoodCategory } from './healing-food-models';
+import {
+  categoriesFromResponse,
+  HealingFoodRecipe,
+  type HealingFoodCategory,
+} from './healing-food-models';
 import { listFromResponse as listPracticePrograms, type PracticeProgram } from './practice-models';
 import { listFromResponse as listYogaCourses, type YogaCourse } from './yoga-models';
-import { FormatError, isJsonArray, isJsonObject, member, parseJson, stringifyJson, type JsonObject } from './json';
+import {
+  FormatError,
+  isJsonArray,
+  isJsonObject,
+  member,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+} from './json';
 
 export { ApiException };
 
@@ -58,7 +70,9 @@ export function bearer(token: string): RequestHeaders {
 }
 
 export function dailyHeaders(deviceId: string, token: string): RequestHeaders {
-  return token === '' ? { 'X-Zavi-Device-ID': deviceId } : { 'X-Zavi-Device-ID': deviceId, ...bearer(token) };
+  return token === ''
+    ? { 'X-Zavi-Device-ID': deviceId }
+    : { 'X-Zavi-Device-ID': deviceId, ...bearer(token) };
 }
 
 /** An empty body is an empty object; anything but a JSON object is a FormatError. */
@@ -204,11 +218,16 @@ export class ApiClient {
 
   /** Today's message, or that of `date` ("yyyy-mm-dd") when one is given. */
   async fetchDailyMessage(deviceId: string, token: string, date = ''): Promise<DailyMessage> {
-    const path = date === '' ? '/api/v1/daily-message/today' : `/api/v1/daily-message/${pathSegment(date)}`;
+    const path =
+      date === '' ? '/api/v1/daily-message/today' : `/api/v1/daily-message/${pathSegment(date)}`;
     return DailyMessage.fromJson(await this.get(path, dailyHeaders(deviceId, token)));
   }
 
-  async refreshDailyMessage(currentId: number, deviceId: string, token: string): Promise<DailyMessage> {
+  async refreshDailyMessage(
+    currentId: number,
+    deviceId: string,
+    token: string,
+  ): Promise<DailyMessage> {
     const decoded = await this.post(
       '/api/v1/daily-message/refresh',
       { current_id: currentId },
@@ -232,13 +251,19 @@ export class ApiClient {
 
   async cognitiveThemes(): Promise<CognitiveTheme[]> {
     const decoded = await this.get('/api/v1/cognitive/themes');
-    const items = strictItems(decoded, { list: cognitiveIncompleteText, element: cognitiveIncompleteText });
+    const items = strictItems(decoded, {
+      list: cognitiveIncompleteText,
+      element: cognitiveIncompleteText,
+    });
     return items.map((json) => CognitiveTheme.fromJson(json));
   }
 
   async cognitiveExercises(): Promise<CognitiveExercise[]> {
     const decoded = await this.get('/api/v1/cognitive/exercises');
-    const items = strictItems(decoded, { list: cognitiveIncompleteText, element: cognitiveIncompleteText });
+    const items = strictItems(decoded, {
+      list: cognitiveIncompleteText,
+      element: cognitiveIncompleteText,
+    });
     return items.map((json) => CognitiveExercise.fromJson(json));
   }
 

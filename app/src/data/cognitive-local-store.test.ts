@@ -35,7 +35,11 @@ describe('CognitiveLocalStore', () => {
     );
     const records = await store.load();
     expect([...records.keys()]).toEqual(['a', 'b', 'c']);
-    expect(records.get('c')).toEqual({ ...record, completed: '2026-03-01T08:05:09.012', mood: 'calm' });
+    expect(records.get('c')).toEqual({
+      ...record,
+      completed: '2026-03-01T08:05:09.012',
+      mood: 'calm',
+    });
   });
 
   it.each([
@@ -45,7 +49,9 @@ describe('CognitiveLocalStore', () => {
     ['records that are a list', '{"schemaVersion": 1, "records": []}'],
     ['a list document', '[]'],
   ])('refuses a document that is %s as unreadable', async (_, text) => {
-    await expect(storeWith(text).store.load()).rejects.toThrow('本机记录无法读取，请确认后清空本模块数据');
+    await expect(storeWith(text).store.load()).rejects.toThrow(
+      '本机记录无法读取，请确认后清空本模块数据',
+    );
   });
 
   it.each([
@@ -54,15 +60,22 @@ describe('CognitiveLocalStore', () => {
     ['a completion that is not a date', { ...record, completed: '昨天' }],
     ['a completion that is a number', { ...record, completed: 1 }],
   ])('refuses a record with %s as damaged', async (_, bad) => {
-    const { store } = storeWith(JSON.stringify({ schemaVersion: 1, records: { a: record, b: bad } }));
+    const { store } = storeWith(
+      JSON.stringify({ schemaVersion: 1, records: { a: record, b: bad } }),
+    );
     await expect(store.load()).rejects.toThrow('本机记录损坏，请确认后清空本模块数据');
   });
 
   it('writes the versioned document as one JSON text and reads it back', async () => {
     const { store, stored } = storeWith();
-    const records = new Map([['a', { ...record, completed: '2026-03-01T08:05:09.012', score: new JsonFloat(2) }]]);
+    const records = new Map([
+      ['a', { ...record, completed: '2026-03-01T08:05:09.012', score: new JsonFloat(2) }],
+    ]);
     await store.save(records);
-    expect(stored()).toEqual({ schemaVersion: 1, records: { a: { ...record, completed: '2026-03-01T08:05:09.012', score: 2 } } });
+    expect(stored()).toEqual({
+      schemaVersion: 1,
+      records: { a: { ...record, completed: '2026-03-01T08:05:09.012', score: 2 } },
+    });
     expect(await store.load()).toEqual(records);
   });
 

@@ -1,6 +1,13 @@
 import { devicePreferences, type Preferences } from '../platform/preferences';
 import { isCognitiveRecord, type CognitiveRecord, type CognitiveRecords } from './cognitive-models';
-import { FormatError, isJsonObject, member, parseJson, stringifyJson, type JsonValue } from './json';
+import {
+  FormatError,
+  isJsonObject,
+  member,
+  parseJson,
+  stringifyJson,
+  type JsonValue,
+} from './json';
 
 export const cognitiveStoreKey = 'zavi.cognitive.v1';
 export const cognitiveSchemaVersion = 1;
@@ -65,7 +72,12 @@ export class CognitiveLocalStore {
   async save(records: CognitiveRecords): Promise<void> {
     const map: Record<string, CognitiveRecord> = {};
     for (const [key, record] of records) {
-      Object.defineProperty(map, key, { value: record, enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(map, key, {
+        value: record,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     const text = stringifyJson({ schemaVersion: cognitiveSchemaVersion, records: map });
     if (!(await this.write(text))) throw new CognitiveSaveError();

@@ -1,7 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
-import { CognitiveLocalStore, cognitiveDamagedText, cognitiveUnreadableText } from './cognitive-local-store';
+import {
+  CognitiveLocalStore,
+  cognitiveDamagedText,
+  cognitiveUnreadableText,
+} from './cognitive-local-store';
 import {
   CognitiveExercise,
   cognitiveIncompleteText,
@@ -31,7 +35,11 @@ function expectOwnText(error: unknown, texts: readonly string[]): void {
 
 describe('cognitive readers under mutated records', () => {
   it.each([
-    ['a theme', fixture('{"key":"stress","name":"压力"}'), (json: JsonObject) => CognitiveTheme.fromJson(json)],
+    [
+      'a theme',
+      fixture('{"key":"stress","name":"压力"}'),
+      (json: JsonObject) => CognitiveTheme.fromJson(json),
+    ],
     ['an exercise', exercise, (json: JsonObject) => CognitiveExercise.fromJson(json)],
   ])('fail %s only with a FormatError of their own texts', (_, valid, read) => {
     fc.assert(
@@ -50,7 +58,8 @@ describe('cognitive readers under mutated records', () => {
     fc.assert(
       fc.property(mutatedObject(fixture(interaction)), (json) => {
         const read = CognitiveInteraction.tryParse(json);
-        if (read !== undefined) expect([read.reactionOptions.length, read.perspectiveCards.length]).toEqual([3, 3]);
+        if (read !== undefined)
+          expect([read.reactionOptions.length, read.perspectiveCards.length]).toEqual([3, 3]);
       }),
       runs,
     );

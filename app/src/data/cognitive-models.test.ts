@@ -60,10 +60,22 @@ describe('CognitiveInteraction.tryParse', () => {
     ['options equal after trimming', interaction({ reaction_options: ['生气', ' 生气 ', '失落'] })],
     ['a blank option', interaction({ reaction_options: ['生气', '   ', '失落'] })],
     ['an option that is not text', interaction({ reaction_options: ['生气', 3, '失落'] })],
-    ['an option of 61 code points', interaction({ reaction_options: ['生气', '字'.repeat(61), '失落'] })],
-    ['a card title of 31 code points', interaction({ perspective_cards: [card('标'.repeat(31)), card(), card()] })],
-    ['a card body of 301 code points', interaction({ perspective_cards: [card('一', '文'.repeat(301)), card(), card()] })],
-    ['a card without a body', interaction({ perspective_cards: [{ title: '一' }, card(), card()] })],
+    [
+      'an option of 61 code points',
+      interaction({ reaction_options: ['生气', '字'.repeat(61), '失落'] }),
+    ],
+    [
+      'a card title of 31 code points',
+      interaction({ perspective_cards: [card('标'.repeat(31)), card(), card()] }),
+    ],
+    [
+      'a card body of 301 code points',
+      interaction({ perspective_cards: [card('一', '文'.repeat(301)), card(), card()] }),
+    ],
+    [
+      'a card without a body',
+      interaction({ perspective_cards: [{ title: '一' }, card(), card()] }),
+    ],
     ['a card that is not an object', interaction({ perspective_cards: ['一', card(), card()] })],
     ['a list instead of an object', json('[]')],
     ['null', null],
@@ -77,7 +89,10 @@ describe('CognitiveInteraction.tryParse', () => {
     expect(emoji.length).toBe(120);
     expect(codePointLength(emoji)).toBe(60);
     const parsed = CognitiveInteraction.tryParse(
-      interaction({ reaction_options: [emoji, '失落', '无所谓'], perspective_cards: [card('🌿'.repeat(30)), card(), card()] }),
+      interaction({
+        reaction_options: [emoji, '失落', '无所谓'],
+        perspective_cards: [card('🌿'.repeat(30)), card(), card()],
+      }),
     );
     expect(parsed?.reactionOptions[0]).toBe(emoji);
   });
@@ -88,7 +103,12 @@ describe('CognitiveExercise.fromJson', () => {
     const exercise = CognitiveExercise.fromJson(
       exerciseJson('5', { title: ' 消息没有回复 ', interaction: interaction() }),
     );
-    expect(exercise).toMatchObject({ key: 'late-reply', themeKey: 'relations', title: ' 消息没有回复 ', minutes: 5 });
+    expect(exercise).toMatchObject({
+      key: 'late-reply',
+      themeKey: 'relations',
+      title: ' 消息没有回复 ',
+      minutes: 5,
+    });
     expect(exercise.interaction?.reactionOptions).toHaveLength(3);
   });
 
@@ -109,16 +129,24 @@ describe('CognitiveExercise.fromJson', () => {
     ['action', 7],
     ['scene', null],
   ])('refuses a blank or mistyped %s', (key, value) => {
-    expect(() => CognitiveExercise.fromJson(exerciseJson('5', { [key]: value }))).toThrow('认知内容格式不完整');
+    expect(() => CognitiveExercise.fromJson(exerciseJson('5', { [key]: value }))).toThrow(
+      '认知内容格式不完整',
+    );
   });
 
   it('checks the texts before the minutes', () => {
-    expect(() => CognitiveExercise.fromJson(exerciseJson('"5"', { action: '' }))).toThrow('认知内容格式不完整');
+    expect(() => CognitiveExercise.fromJson(exerciseJson('"5"', { action: '' }))).toThrow(
+      '认知内容格式不完整',
+    );
   });
 
   it('reads a theme and refuses a blank name', () => {
-    expect(CognitiveTheme.fromJson(json('{"key":"k","name":"人际"}'))).toEqual(new CognitiveTheme('k', '人际'));
-    expect(() => CognitiveTheme.fromJson(json('{"key":"k","name":" "}'))).toThrow('认知内容格式不完整');
+    expect(CognitiveTheme.fromJson(json('{"key":"k","name":"人际"}'))).toEqual(
+      new CognitiveTheme('k', '人际'),
+    );
+    expect(() => CognitiveTheme.fromJson(json('{"key":"k","name":" "}'))).toThrow(
+      '认知内容格式不完整',
+    );
   });
 });
 

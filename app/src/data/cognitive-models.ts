@@ -1,5 +1,12 @@
 import { parseIsoDateTime } from './iso-time';
-import { FormatError, isJsonArray, isJsonObject, member, type JsonObject, type JsonValue } from './json';
+import {
+  FormatError,
+  isJsonArray,
+  isJsonObject,
+  member,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 /** The read failure of a catalogue record with a missing or blank text. */
 export const cognitiveIncompleteText = '认知内容格式不完整';
@@ -13,7 +20,8 @@ export function codePointLength(text: string): number {
 
 function requiredText(json: JsonObject, key: string): string {
   const value = member(json, key);
-  if (typeof value !== 'string' || value.trim() === '') throw new FormatError(cognitiveIncompleteText);
+  if (typeof value !== 'string' || value.trim() === '')
+    throw new FormatError(cognitiveIncompleteText);
   return value;
 }
 
@@ -54,7 +62,10 @@ export class CognitiveInteraction {
   readonly reactionOptions: readonly string[];
   readonly perspectiveCards: readonly CognitivePerspectiveCard[];
 
-  constructor(reactionOptions: readonly string[], perspectiveCards: readonly CognitivePerspectiveCard[]) {
+  constructor(
+    reactionOptions: readonly string[],
+    perspectiveCards: readonly CognitivePerspectiveCard[],
+  ) {
     this.reactionOptions = Object.freeze([...reactionOptions]);
     this.perspectiveCards = Object.freeze([...perspectiveCards]);
     Object.freeze(this);

@@ -34,33 +34,48 @@ const cases: [string, JsonObject, (json: JsonObject) => PracticeCompletion | Yog
 ];
 
 describe('completion records under mutated records', () => {
-  it.each(cases)('%s fails with nothing but a FormatError and reads back as written', (_, valid, read) => {
-    fc.assert(
-      fc.property(mutatedObject(valid), (json) => {
-        const record = failsOnlyWith(() => read(json), FormatError);
-        if (record === undefined) return;
-        expect(Number.isNaN(record.completedAt.instant.getTime())).toBe(false);
-        const [first, second] = writtenTwice(record, read, (r) => r.toJson());
-        expect(second).toBe(first);
-      }),
-      runs,
-    );
-  });
+  it.each(cases)(
+    '%s fails with nothing but a FormatError and reads back as written',
+    (_, valid, read) => {
+      fc.assert(
+        fc.property(mutatedObject(valid), (json) => {
+          const record = failsOnlyWith(() => read(json), FormatError);
+          if (record === undefined) return;
+          expect(Number.isNaN(record.completedAt.instant.getTime())).toBe(false);
+          const [first, second] = writtenTwice(record, read, (r) => r.toJson());
+          expect(second).toBe(first);
+        }),
+        runs,
+      );
+    },
+  );
 });
 
 describe('completion stores under random stored values', () => {
-  const keys = { [practiceCompletionsKey]: [practice, practice], [yogaCompletionsKey]: [yoga, yoga] };
+  const keys = {
+    [practiceCompletionsKey]: [practice, practice],
+    [yogaCompletionsKey]: [yoga, yoga],
+  };
 
   it('never fail a read, and read an item that holds no text as no records', async () => {
     await fc.assert(
       fc.asyncProperty(storedItems(keys), fc.boolean(), async (items, failReads) => {
         const { prefs, storage } = preferencesHolding(items);
         storage.failReads = failReads;
-        const practiceStore = new PracticeCompletionStore(async () => prefs, () => now);
-        const yogaStore = new YogaCompletionStore(async () => prefs, () => now);
+        const practiceStore = new PracticeCompletionStore(
+          async () => prefs,
+          () => now,
+        );
+        const yogaStore = new YogaCompletionStore(
+          async () => prefs,
+          () => now,
+        );
         const practiceRecords = await practiceStore.completions();
         const yogaRecords = await yogaStore.completions();
-        const read = { [practiceCompletionsKey]: practiceRecords, [yogaCompletionsKey]: yogaRecords };
+        const read = {
+          [practiceCompletionsKey]: practiceRecords,
+          [yogaCompletionsKey]: yogaRecords,
+        };
         for (const [key, records] of Object.entries(read)) {
           if (failReads || holdsNoText(items, key)) expect(records).toEqual([]);
         }

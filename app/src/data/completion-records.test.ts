@@ -148,7 +148,12 @@ describe('the streak', () => {
     ['across a month end', [7, 6, 5, 4, 3, 2, 1], 7],
     ['no records', [], 0],
   ])('%s', (_name, days, expected) => {
-    expect(streakOf(days.map((d) => at(2026, 3, d)), today)).toBe(expected);
+    expect(
+      streakOf(
+        days.map((d) => at(2026, 3, d)),
+        today,
+      ),
+    ).toBe(expected);
   });
 
   it('counts a run at 23:59 yesterday until midnight and not after', () => {
@@ -185,12 +190,18 @@ describe('in a fixed local zone', () => {
     const now = { value: at(2026, 3, 7, 10) };
     const s = setup(now);
     // 20:00 on the 6th in New York is 09:00 on the 7th here.
-    s.put(practiceCompletionsKey, '[{"program_id": 9, "completed_at": "2026-03-06T20:00:00-05:00"}]');
+    s.put(
+      practiceCompletionsKey,
+      '[{"program_id": 9, "completed_at": "2026-03-06T20:00:00-05:00"}]',
+    );
     const stored = await s.practice.completions();
     expect(s.practice.streak(stored)).toBe(1);
     const kept = await s.practice.add(practice(at(2026, 3, 7, 12)));
     expect(kept.map((r) => r.programId)).toEqual([9, 1]);
-    s.put(practiceCompletionsKey, '[{"program_id": 9, "completed_at": "2026-03-06T20:00:00-05:00"}]');
+    s.put(
+      practiceCompletionsKey,
+      '[{"program_id": 9, "completed_at": "2026-03-06T20:00:00-05:00"}]',
+    );
     const replaced = await s.practice.add(practice(at(2026, 3, 6, 12)));
     expect(replaced.map((r) => r.programId)).toEqual([1]);
   });

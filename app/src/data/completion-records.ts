@@ -1,6 +1,14 @@
 import type { Preferences } from '../platform/preferences';
 import { parseIsoDateTime } from './iso-time';
-import { FormatError, isJsonArray, isJsonObject, member, parseJson, stringifyJson, type JsonObject } from './json';
+import {
+  FormatError,
+  isJsonArray,
+  isJsonObject,
+  member,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+} from './json';
 import { intOr, textOr } from './strict-json';
 
 function pad(n: number, width: number): string {
@@ -36,7 +44,8 @@ export function parseCompletionTime(text: string): CompletionTime | undefined {
   if (zone === undefined) return { instant, offsetMinutes: undefined };
   if (zone.toUpperCase() === 'Z') return { instant, offsetMinutes: 0 };
   const digits = zone.slice(1).replace(':', '');
-  const minutes = Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0);
+  const minutes =
+    Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0);
   return { instant, offsetMinutes: zone.startsWith('-') ? -minutes : minutes };
 }
 
@@ -207,7 +216,12 @@ export class YogaCompletionStore extends CompletionStore<YogaCompletion> {
 
 export class PracticeCompletionStore extends CompletionStore<PracticeCompletion> {
   constructor(preferences: () => Promise<Preferences>, now?: () => Date) {
-    super(preferences, practiceCompletionsKey, (json, at) => PracticeCompletion.fromJson(json, at), now);
+    super(
+      preferences,
+      practiceCompletionsKey,
+      (json, at) => PracticeCompletion.fromJson(json, at),
+      now,
+    );
   }
 }
 

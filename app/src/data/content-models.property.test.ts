@@ -20,10 +20,16 @@ const readerCases: [string, JsonObject, (json: JsonObject) => unknown][] = [
   ['MeditationItem', fixture(item), (json) => MeditationItem.fromJson(json)],
   [
     'HomeContent',
-    fixture(`{"hero":[{"sort":2,"content":${item}},{"sort":1,"content":${item}}],"daily":[],"new":null}`),
+    fixture(
+      `{"hero":[{"sort":2,"content":${item}},{"sort":1,"content":${item}}],"daily":[],"new":null}`,
+    ),
     (json) => HomeContent.fromJson(json),
   ],
-  ['ContentCategory', fixture('{"id":"sleep","label":"睡眠","sort":3}'), (json) => ContentCategory.fromJson(json)],
+  [
+    'ContentCategory',
+    fixture('{"id":"sleep","label":"睡眠","sort":3}'),
+    (json) => ContentCategory.fromJson(json),
+  ],
   [
     'ContentGoal',
     fixture('{"id":"focus","label":"专注","color":4283215696,"sort":1}'),
@@ -46,7 +52,9 @@ describe('meditation catalogue readers under mutated records', () => {
       fc.property(mutatedObject(fixture(item)), (json) => {
         const read = failsOnlyWith(() => MeditationItem.fromJson(json), FormatError);
         if (read === undefined) return;
-        expect([read.id, read.title, read.palette, read.coverUrl].every((t) => t.trim() !== '')).toBe(true);
+        expect(
+          [read.id, read.title, read.palette, read.coverUrl].every((t) => t.trim() !== ''),
+        ).toBe(true);
         expect(Number.isSafeInteger(read.minutes)).toBe(true);
         expect(new Set(read.goals).size).toBe(read.goals.length);
         expect(read.goals.every((goal) => typeof goal === 'string' && goal !== '')).toBe(true);
@@ -56,7 +64,9 @@ describe('meditation catalogue readers under mutated records', () => {
   });
 
   it('fails a playback answer only with its own text, and reads an expiry as a real instant or none', () => {
-    const valid = fixture('{"kind":"audio","url":"/media/a.mp3?sig=x","expires_at":"2026-03-07T08:15:30Z"}');
+    const valid = fixture(
+      '{"kind":"audio","url":"/media/a.mp3?sig=x","expires_at":"2026-03-07T08:15:30Z"}',
+    );
     fc.assert(
       fc.property(mutatedObject(valid), (json) => {
         let source: PlaybackSource | undefined;
@@ -68,7 +78,8 @@ describe('meditation catalogue readers under mutated records', () => {
           return;
         }
         expect(source.url).not.toBe('');
-        if (source.expiresAt !== undefined) expect(Number.isNaN(source.expiresAt.getTime())).toBe(false);
+        if (source.expiresAt !== undefined)
+          expect(Number.isNaN(source.expiresAt.getTime())).toBe(false);
       }),
       runs,
     );

@@ -9,7 +9,14 @@ import {
   readPlacementList,
   readers,
 } from './content-models';
-import { FormatError, JsonFloat, isJsonObject, parseJson, stringifyJson, type JsonObject } from './json';
+import {
+  FormatError,
+  JsonFloat,
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+} from './json';
 import { defaultGoals } from './mock-data';
 
 function obj(text: string): JsonObject {
@@ -129,9 +136,21 @@ describe('category and goal readers', () => {
   });
 
   it.each([
-    ['a category with a float sort', () => ContentCategory.fromJson(obj('{"id":"x","label":"y","sort":1.0}')), 'invalid sort'],
-    ['a goal without a colour', () => ContentGoal.fromJson(obj('{"id":"x","label":"y","sort":1}')), 'invalid color'],
-    ['a category with a blank label', () => ContentCategory.fromJson(obj('{"id":"x","label":" ","sort":1}')), 'invalid label'],
+    [
+      'a category with a float sort',
+      () => ContentCategory.fromJson(obj('{"id":"x","label":"y","sort":1.0}')),
+      'invalid sort',
+    ],
+    [
+      'a goal without a colour',
+      () => ContentGoal.fromJson(obj('{"id":"x","label":"y","sort":1}')),
+      'invalid color',
+    ],
+    [
+      'a category with a blank label',
+      () => ContentCategory.fromJson(obj('{"id":"x","label":" ","sort":1}')),
+      'invalid label',
+    ],
   ])('fails on %s', (_, read, message) => {
     expect(read).toThrow(new FormatError(message));
   });
@@ -157,7 +176,12 @@ describe('home feed', () => {
       obj(
         JSON.stringify({
           daily: null,
-          recommended: [placement('c', 3), placement('a', 1), placement('b1', 2), placement('b2', 2)],
+          recommended: [
+            placement('c', 3),
+            placement('a', 1),
+            placement('b1', 2),
+            placement('b2', 2),
+          ],
           new: [],
         }),
       ),

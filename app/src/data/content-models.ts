@@ -111,7 +111,18 @@ export class MeditationItem {
     const minutes = readers.integer(json, 'minutes');
     const coverUrl = readers.string(json, 'cover_url');
     const video = readers.boolean(json, 'video');
-    return new MeditationItem({ id, title, subtitle, author, goals, type, palette, minutes, coverUrl, video });
+    return new MeditationItem({
+      id,
+      title,
+      subtitle,
+      author,
+      goals,
+      type,
+      palette,
+      minutes,
+      coverUrl,
+      video,
+    });
   }
 
   /** A copy that also belongs to `category`; the first category applied gives the label. */
@@ -178,7 +189,8 @@ export function readPlacementList(json: JsonObject, key: string): readonly Medit
     const content = member(element, 'content');
     if (!isJsonObject(content)) throw new FormatError('invalid placement content');
     const sort = member(element, 'sort');
-    if (typeof sort !== 'number' || !Number.isSafeInteger(sort)) throw new FormatError('invalid sort');
+    if (typeof sort !== 'number' || !Number.isSafeInteger(sort))
+      throw new FormatError('invalid sort');
     return { sort, item: MeditationItem.fromJson(content) };
   });
   return Object.freeze(bySort(placements).map((p) => p.item));

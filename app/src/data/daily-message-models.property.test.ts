@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DailyMessage, dailyMessageColor, dailyMonthLine, parseDailyDate } from './daily-message-models';
+import {
+  DailyMessage,
+  dailyMessageColor,
+  dailyMonthLine,
+  parseDailyDate,
+} from './daily-message-models';
 import { failsOnlyWith, fixture, mutatedObject, runs } from './json-arbitraries';
 import { FormatError } from './json';
 
@@ -15,7 +20,9 @@ describe('the daily message reader under mutated records', () => {
       fc.property(mutatedObject(message), (json) => {
         const read = failsOnlyWith(() => DailyMessage.fromJson(json), FormatError);
         if (read === undefined) return;
-        expect([read.id, read.favoriteCount, read.remainingSwaps].every(Number.isSafeInteger)).toBe(true);
+        expect([read.id, read.favoriteCount, read.remainingSwaps].every(Number.isSafeInteger)).toBe(
+          true,
+        );
         const color = dailyMessageColor(read.dominantColor);
         expect(color >>> 24).toBe(0xff);
         expect(typeof dailyMonthLine(read.date)).toBe('string');

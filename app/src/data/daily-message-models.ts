@@ -130,5 +130,8 @@ export function formatDailyDate(day: Date): string {
 
 /** The calendar's range: 1 January two years back through today, all local days. */
 export function dailyCalendarRange(now: Date): { min: string; max: string } {
-  return { min: `${String(now.getFullYear() - 2).padStart(4, '0')}-01-01`, max: formatDailyDate(now) };
+  return {
+    min: `${String(now.getFullYear() - 2).padStart(4, '0')}-01-01`,
+    max: formatDailyDate(now),
+  };
 }

@@ -22,7 +22,9 @@ import {
 import { FormatError, type JsonObject } from './json';
 
 const now = new Date('2026-03-07T10:00:00Z');
-const category = fixture('{"id":1,"name":"安神","summary":"s","cover_url":"/c.png","sort_order":1}');
+const category = fixture(
+  '{"id":1,"name":"安神","summary":"s","cover_url":"/c.png","sort_order":1}',
+);
 const recipe = fixture(
   '{"id":5,"category_id":1,"category_name":"安神","title":"百合莲子羹","summary":"s","cover_url":"/c.png",' +
     '"servings":2,"duration_minutes":30,"difficulty":"简单","allergens":"","health_notice":"n","sort_order":1,' +
@@ -38,21 +40,29 @@ type Case<T> = [string, JsonObject, (json: JsonObject) => T, (record: T) => unkn
 const cases: Case<HealingFoodCategory | HealingFoodRecipe | HealingFoodCompletion>[] = [
   ['a category', category, (json) => HealingFoodCategory.fromJson(json), (r) => r.toJson()],
   ['a recipe', recipe, (json) => HealingFoodRecipe.fromJson(json), (r) => r.toJson()],
-  ['a completion', completion, (json) => HealingFoodCompletion.fromJson(json, () => now), (r) => r.toJson()],
+  [
+    'a completion',
+    completion,
+    (json) => HealingFoodCompletion.fromJson(json, () => now),
+    (r) => r.toJson(),
+  ],
 ];
 
 describe('healing-food readers under mutated records', () => {
-  it.each(cases)('fail %s with nothing but a FormatError and read it back as written', (_, valid, read, write) => {
-    fc.assert(
-      fc.property(mutatedObject(valid), (json) => {
-        const record = failsOnlyWith(() => read(json), FormatError);
-        if (record === undefined) return;
-        const [first, second] = writtenTwice(record, read, write);
-        expect(second).toBe(first);
-      }),
-      runs,
-    );
-  });
+  it.each(cases)(
+    'fail %s with nothing but a FormatError and read it back as written',
+    (_, valid, read, write) => {
+      fc.assert(
+        fc.property(mutatedObject(valid), (json) => {
+          const record = failsOnlyWith(() => read(json), FormatError);
+          if (record === undefined) return;
+          const [first, second] = writtenTwice(record, read, write);
+          expect(second).toBe(first);
+        }),
+        runs,
+      );
+    },
+  );
 
   it.each([
     ['categories', categoriesFromResponse, category],
@@ -66,10 +76,13 @@ describe('healing-food readers under mutated records', () => {
     );
   });
 
-  it.each(['1e400', '-1e400', `1${'0'.repeat(400)}`])('refuses the amount %s, which no real number holds', (amount) => {
-    const json = fixture(`{"amount":${amount}}`);
-    expect(() => HealingFoodIngredient.fromJson(json)).toThrow(FormatError);
-  });
+  it.each(['1e400', '-1e400', `1${'0'.repeat(400)}`])(
+    'refuses the amount %s, which no real number holds',
+    (amount) => {
+      const json = fixture(`{"amount":${amount}}`);
+      expect(() => HealingFoodIngredient.fromJson(json)).toThrow(FormatError);
+    },
+  );
 });
 
 describe('the healing-food store under random stored values', () => {
@@ -82,7 +95,10 @@ describe('the healing-food store under random stored values', () => {
     await fc.assert(
       fc.asyncProperty(storedItems(keys), async (items) => {
         const { prefs } = preferencesHolding(items);
-        const store = new HealingFoodLocalStore(async () => prefs, () => now);
+        const store = new HealingFoodLocalStore(
+          async () => prefs,
+          () => now,
+        );
         const read = {
           [healingFoodKeys.categories]: await store.categories(),
           [healingFoodKeys.recipes]: await store.recipes(),

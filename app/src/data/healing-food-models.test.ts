@@ -71,9 +71,20 @@ describe('HealingFoodRecipe', () => {
     const text = stringifyJson(recipe.toJson());
     expect(text).toContain('"amount":200.0');
     expect(Object.keys(recipe.toJson())).toEqual([
-      'id', 'category_id', 'category_name', 'title', 'summary', 'cover_url', 'servings',
-      'duration_minutes', 'difficulty', 'allergens', 'health_notice', 'sort_order',
-      'ingredients', 'steps',
+      'id',
+      'category_id',
+      'category_name',
+      'title',
+      'summary',
+      'cover_url',
+      'servings',
+      'duration_minutes',
+      'difficulty',
+      'allergens',
+      'health_notice',
+      'sort_order',
+      'ingredients',
+      'steps',
     ]);
     expect(HealingFoodRecipe.fromJson(object(text))).toEqual(recipe);
   });
@@ -113,7 +124,10 @@ describe('HealingFoodLocalStore', () => {
   const now = new Date(2026, 2, 7, 12, 0, 0);
   const store = (prefs = memoryPreferences().prefs) => ({
     prefs,
-    store: new HealingFoodLocalStore(async () => prefs, () => now),
+    store: new HealingFoodLocalStore(
+      async () => prefs,
+      () => now,
+    ),
   });
 
   it('caches the catalogue and reads it back', async () => {
@@ -157,7 +171,8 @@ describe('HealingFoodLocalStore', () => {
 
   it('counts every record for the streak, two on one day as one day', async () => {
     const { store: s } = store();
-    const at = (day: number, hour: number) => new HealingFoodCompletion(1, '甲', 2, new Date(2026, 2, day, hour));
+    const at = (day: number, hour: number) =>
+      new HealingFoodCompletion(1, '甲', 2, new Date(2026, 2, day, hour));
     expect(s.streak([at(7, 8), at(7, 18), at(6, 9), at(4, 9)])).toBe(2);
     expect(s.streak([at(5, 9)])).toBe(0);
   });

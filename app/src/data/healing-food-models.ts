@@ -354,7 +354,9 @@ export class HealingFoodLocalStore {
       const stored = await this.read(healingFoodKeys.completions);
       if (!isJsonArray(stored)) return [];
       const now = this.now();
-      return stored.filter(isJsonObject).map((item) => HealingFoodCompletion.fromJson(item, () => now));
+      return stored
+        .filter(isJsonObject)
+        .map((item) => HealingFoodCompletion.fromJson(item, () => now));
     } catch {
       return [];
     }

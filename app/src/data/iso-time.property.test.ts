@@ -31,19 +31,22 @@ describe('parseIsoDateTime', () => {
   it('reads every calendar moment without a zone as that local moment, in every year', () => {
     fc.assert(
       // At noon: no daylight-saving gap of any zone the tests may run in.
-      fc.property(moment.map((m) => ({ ...m, hour: 12 })), (m) => {
-        const read = parseIsoDateTime(text(m, ''));
-        expect(read).toBeDefined();
-        expect([
-          read?.getFullYear(),
-          read?.getMonth(),
-          read?.getDate(),
-          read?.getHours(),
-          read?.getMinutes(),
-          read?.getSeconds(),
-          read?.getMilliseconds(),
-        ]).toEqual([m.year, m.month - 1, m.day, m.hour, m.minute, m.second, m.ms]);
-      }),
+      fc.property(
+        moment.map((m) => ({ ...m, hour: 12 })),
+        (m) => {
+          const read = parseIsoDateTime(text(m, ''));
+          expect(read).toBeDefined();
+          expect([
+            read?.getFullYear(),
+            read?.getMonth(),
+            read?.getDate(),
+            read?.getHours(),
+            read?.getMinutes(),
+            read?.getSeconds(),
+            read?.getMilliseconds(),
+          ]).toEqual([m.year, m.month - 1, m.day, m.hour, m.minute, m.second, m.ms]);
+        },
+      ),
       runs,
     );
   });

@@ -17,10 +17,14 @@ describe('parseIsoDateTime', () => {
     );
   });
 
-  it.each(['', 'tomorrow', '2026-12-19', '2026-02-30T10:00:00Z', '2026-13-01T00:00Z', '12/19/2026'])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'tomorrow',
+    '2026-12-19',
+    '2026-02-30T10:00:00Z',
+    '2026-13-01T00:00Z',
+    '12/19/2026',
+  ])('refuses %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
 });

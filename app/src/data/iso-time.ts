@@ -10,7 +10,15 @@ function utcTime(year: number, month: number, day: number, h = 0, mi = 0, s = 0,
   return date.setUTCHours(h, mi, s, ms);
 }
 
-function localTime(year: number, month: number, day: number, h: number, mi: number, s: number, ms: number): number {
+function localTime(
+  year: number,
+  month: number,
+  day: number,
+  h: number,
+  mi: number,
+  s: number,
+  ms: number,
+): number {
   const date = new Date(0);
   date.setFullYear(year, month, day);
   return date.setHours(h, mi, s, ms);

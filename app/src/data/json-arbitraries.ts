@@ -2,7 +2,14 @@
 // valid records with a few mutations, and stored preference items of every type.
 import fc from 'fast-check';
 import { MemoryStorage, memoryPreferences, type Preferences } from '../platform/preferences';
-import { isJsonArray, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
+import {
+  isJsonArray,
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 /** A JSON document as written: scalars (and deep nests) keep their source text, objects their key order. */
 export type JsonTree =
@@ -16,7 +23,10 @@ const raw = (text: string): JsonTree => ({ kind: 'raw', text });
 export function treeOf(value: JsonValue): JsonTree {
   if (isJsonArray(value)) return { kind: 'list', items: value.map(treeOf) };
   if (isJsonObject(value)) {
-    return { kind: 'object', entries: Object.keys(value).map((key) => [key, treeOf(value[key] ?? null)]) };
+    return {
+      kind: 'object',
+      entries: Object.keys(value).map((key) => [key, treeOf(value[key] ?? null)]),
+    };
   }
   return raw(stringifyJson(value));
 }
@@ -33,7 +43,15 @@ export function writeTree(tree: JsonTree): string {
 }
 
 /** Keys that trip readers which look members up carelessly, and the empty key. */
-export const trickyKeys = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'valueOf', ''];
+export const trickyKeys = [
+  '__proto__',
+  'constructor',
+  'prototype',
+  'toString',
+  'hasOwnProperty',
+  'valueOf',
+  '',
+];
 
 /** Scalars of every kind a reader may not expect: floats for integers, huge and overflowing numbers, odd texts. */
 const oddScalarTexts = [
@@ -185,11 +203,12 @@ export function mutatedText(valid: JsonValue, { maxDepth = 64 } = {}): fc.Arbitr
 
 /** Mutated forms of `valid` that are still objects, as the parser yields them. */
 export function mutatedObject(valid: JsonValue): fc.Arbitrary<JsonObject> {
-  return fc.oneof(
-    { weight: 5, arbitrary: mutatedText(valid) },
-    { weight: 1, arbitrary: fc.json() },
-    { weight: 1, arbitrary: fc.jsonValue().map((v) => JSON.stringify(v)) },
-  )
+  return fc
+    .oneof(
+      { weight: 5, arbitrary: mutatedText(valid) },
+      { weight: 1, arbitrary: fc.json() },
+      { weight: 1, arbitrary: fc.jsonValue().map((v) => JSON.stringify(v)) },
+    )
     .map((text) => parseJson(text))
     .filter(isJsonObject);
 }
@@ -203,8 +222,13 @@ export function fixture(text: string): JsonObject {
 
 /** Any text a store might find: valid documents, mutated records, random and broken text. */
 export function documentText(valid?: JsonValue): fc.Arbitrary<string> {
-  const sources: fc.Arbitrary<string>[] = [fc.json(), fc.string(), fc.constantFrom('', ' ', 'null', '[]', '{}')];
-  if (valid !== undefined) sources.push(mutatedText(valid), mutatedText(valid), fc.constant(stringifyJson(valid)));
+  const sources: fc.Arbitrary<string>[] = [
+    fc.json(),
+    fc.string(),
+    fc.constantFrom('', ' ', 'null', '[]', '{}'),
+  ];
+  if (valid !== undefined)
+    sources.push(mutatedText(valid), mutatedText(valid), fc.constant(stringifyJson(valid)));
   return fc.oneof(...sources);
 }
 
@@ -230,10 +254,27 @@ export interface StoredItem {
 export function storedItem(valid?: JsonValue): fc.Arbitrary<StoredItem> {
   const as = (kind: StoredItem['kind']) => (raw: string) => ({ raw, kind });
   return fc.oneof(
-    { weight: 6, arbitrary: documentText(valid).map((text) => ({ raw: JSON.stringify(text), kind: 'text' as const })) },
+    {
+      weight: 6,
+      arbitrary: documentText(valid).map((text) => ({
+        raw: JSON.stringify(text),
+        kind: 'text' as const,
+      })),
+    },
     { weight: 1, arbitrary: fc.integer().map(String).map(as('other')) },
-    { weight: 1, arbitrary: fc.constantFrom('true', 'false', '1.5', 'null', '{}', '[1,2]', '{"a":"b"}').map(as('other')) },
-    { weight: 1, arbitrary: fc.array(fc.string()).map((list) => JSON.stringify(list)).map(as('other')) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .constantFrom('true', 'false', '1.5', 'null', '{}', '[1,2]', '{"a":"b"}')
+        .map(as('other')),
+    },
+    {
+      weight: 1,
+      arbitrary: fc
+        .array(fc.string())
+        .map((list) => JSON.stringify(list))
+        .map(as('other')),
+    },
     { weight: 1, arbitrary: fc.string().map(as('unknown')) },
     {
       weight: 1,
@@ -247,7 +288,9 @@ export function storedItem(valid?: JsonValue): fc.Arbitrary<StoredItem> {
 }
 
 /** Random stored items under `keys` (each may be absent), with the valid record of each key to mutate. */
-export function storedItems(keys: Readonly<Record<string, JsonValue | undefined>>): fc.Arbitrary<Map<string, StoredItem>> {
+export function storedItems(
+  keys: Readonly<Record<string, JsonValue | undefined>>,
+): fc.Arbitrary<Map<string, StoredItem>> {
   const entries = Object.entries(keys).map(([key, valid]) =>
     fc.option(storedItem(valid), { nil: undefined }).map((item) => [key, item] as const),
   );
@@ -290,7 +333,11 @@ export function failsOnlyWith<T>(read: () => T, ...kinds: ErrorKind[]): T | unde
 }
 
 /** The record's written form, and the written form of the record read back from it. */
-export function writtenTwice<T>(record: T, read: (json: JsonObject) => T, write: (r: T) => unknown): [string, string] {
+export function writtenTwice<T>(
+  record: T,
+  read: (json: JsonObject) => T,
+  write: (r: T) => unknown,
+): [string, string] {
   const first = stringifyJson(write(record));
   return [first, stringifyJson(write(read(fixture(first))))];
 }

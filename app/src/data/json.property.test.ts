@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { failsOnlyWith, mutatedText, runs } from './json-arbitraries';
-import { FormatError, JsonFloat, isJsonObject, parseJson, stringifyJson, type JsonValue } from './json';
+import {
+  FormatError,
+  JsonFloat,
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonValue,
+} from './json';
 
 const record = parseJson(
   '{"id":7,"title":"晨间","ratio":0.5,"big":12345678901234567890,"tags":["a","b"],"inner":{"ok":true,"n":null}}',
@@ -9,7 +16,12 @@ const record = parseJson(
 
 /** One character inserted, deleted or replaced somewhere in the text. */
 const brokenText = fc
-  .tuple(fc.json(), fc.nat(), fc.constantFrom('insert', 'delete', 'replace'), fc.string({ minLength: 1, maxLength: 1 }))
+  .tuple(
+    fc.json(),
+    fc.nat(),
+    fc.constantFrom('insert', 'delete', 'replace'),
+    fc.string({ minLength: 1, maxLength: 1 }),
+  )
   .map(([text, at, op, ch]) => {
     const i = at % (text.length + 1);
     if (op === 'insert') return text.slice(0, i) + ch + text.slice(i);

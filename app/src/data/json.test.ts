@@ -61,7 +61,8 @@ describe('isJsonObject and member', () => {
 
 describe('stringifyJson', () => {
   it('writes floats, integers and bigints back with their kinds', () => {
-    const text = '{"f":10.0,"e":1.5e+300,"i":10,"b":12345678901234567890,"s":"安然","l":[true,null]}';
+    const text =
+      '{"f":10.0,"e":1.5e+300,"i":10,"b":12345678901234567890,"s":"安然","l":[true,null]}';
     const written = stringifyJson(parseJson(text));
     expect(written).toBe(text);
     expect(parseJson(written)).toEqual(parseJson(text));

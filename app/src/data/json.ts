@@ -16,7 +16,8 @@ export class JsonFloat {
  * A parsed JSON value. Integers within the safe range are numbers, larger integers bigints, and
  * numbers written with a fraction or exponent `JsonFloat`s.
  */
-export type JsonValue = null | boolean | number | bigint | string | JsonFloat | JsonArray | JsonObject;
+export type JsonValue =
+  null | boolean | number | bigint | string | JsonFloat | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
 export interface JsonObject {
   readonly [key: string]: JsonValue;
@@ -75,7 +76,10 @@ export function stringifyJson(value: unknown): string {
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat)
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonFloat)
   );
 }
 

@@ -11,7 +11,13 @@ import {
   writtenTwice,
 } from './json-arbitraries';
 import { FormatError, type JsonObject } from './json';
-import { KuanxinEpisode, kuanxinKeys, KuanxinLocalStore, KuanxinProgress, KuanxinTheme } from './kuanxin-models';
+import {
+  KuanxinEpisode,
+  kuanxinKeys,
+  KuanxinLocalStore,
+  KuanxinProgress,
+  KuanxinTheme,
+} from './kuanxin-models';
 
 const now = new Date('2026-03-07T10:00:00Z');
 const theme = fixture('{"id":1,"name":"放下","summary":"s","cover_url":"/c.png","sort_order":1}');
@@ -32,17 +38,20 @@ const cases: [string, JsonObject, (json: JsonObject) => Record][] = [
 ];
 
 describe('kuanxin readers under mutated records', () => {
-  it.each(cases)('fail %s with nothing but a FormatError and read it back as written', (_, valid, read) => {
-    fc.assert(
-      fc.property(mutatedObject(valid), (json) => {
-        const record = failsOnlyWith(() => read(json), FormatError);
-        if (record === undefined) return;
-        const [first, second] = writtenTwice(record, read, (r) => r.toJson());
-        expect(second).toBe(first);
-      }),
-      runs,
-    );
-  });
+  it.each(cases)(
+    'fail %s with nothing but a FormatError and read it back as written',
+    (_, valid, read) => {
+      fc.assert(
+        fc.property(mutatedObject(valid), (json) => {
+          const record = failsOnlyWith(() => read(json), FormatError);
+          if (record === undefined) return;
+          const [first, second] = writtenTwice(record, read, (r) => r.toJson());
+          expect(second).toBe(first);
+        }),
+        runs,
+      );
+    },
+  );
 });
 
 describe('the kuanxin store under random stored values', () => {
@@ -56,12 +65,16 @@ describe('the kuanxin store under random stored values', () => {
       fc.asyncProperty(storedItems(keys), fc.boolean(), async (items, failReads) => {
         const { prefs, storage } = preferencesHolding(items);
         storage.failReads = failReads;
-        const store = new KuanxinLocalStore(async () => prefs, () => now);
+        const store = new KuanxinLocalStore(
+          async () => prefs,
+          () => now,
+        );
         const cached = await store.cached();
         const played = await store.progress();
         const favourites = await store.favorites();
         expect([...favourites].every((id) => Number.isSafeInteger(id))).toBe(true);
-        if (failReads || holdsNoText(items, kuanxinKeys.cache)) expect(cached).toEqual({ themes: [], episodes: [] });
+        if (failReads || holdsNoText(items, kuanxinKeys.cache))
+          expect(cached).toEqual({ themes: [], episodes: [] });
         if (failReads || holdsNoText(items, kuanxinKeys.progress)) expect(played).toEqual([]);
         if (failReads) expect(favourites.size).toBe(0);
       }),

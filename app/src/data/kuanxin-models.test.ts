@@ -14,7 +14,10 @@ const now = new Date(2026, 2, 7, 9, 30, 0);
 
 function setup() {
   const { prefs, storage } = memoryPreferences();
-  const store = new KuanxinLocalStore(async () => prefs, () => now);
+  const store = new KuanxinLocalStore(
+    async () => prefs,
+    () => now,
+  );
   // Each preference value is the JSON encoding of the typed value: a text is a JSON string.
   const put = (key: string, value: unknown) => storage.items.set(key, JSON.stringify(value));
   return { store, storage, put };
@@ -35,8 +38,17 @@ describe('kuanxin records', () => {
       ),
     );
     expect(Object.keys(episode.toJson())).toEqual([
-      'id', 'key', 'theme_id', 'theme_name', 'title', 'subtitle', 'summary',
-      'cover_url', 'audio_url', 'duration_seconds', 'sort_order',
+      'id',
+      'key',
+      'theme_id',
+      'theme_name',
+      'title',
+      'subtitle',
+      'summary',
+      'cover_url',
+      'audio_url',
+      'duration_seconds',
+      'sort_order',
     ]);
     expect(KuanxinEpisode.fromJson(episode.toJson() as JsonObject)).toEqual(episode);
     const record = progress(7, new Date(2026, 2, 7, 8, 15, 30, 250), { completed: true });
@@ -53,7 +65,10 @@ describe('kuanxin records', () => {
 
   it('take defaults for missing and null keys, and the current time for an unreadable played_at', () => {
     expect(KuanxinTheme.fromJson(json('{"name":null}'))).toEqual(new KuanxinTheme());
-    const read = KuanxinProgress.fromJson(json('{"episode_id":3,"played_at":"gestern"}'), () => now);
+    const read = KuanxinProgress.fromJson(
+      json('{"episode_id":3,"played_at":"gestern"}'),
+      () => now,
+    );
     expect(read.playedAt).toEqual(now);
     expect(read.completed).toBe(false);
   });
@@ -88,7 +103,10 @@ describe('KuanxinLocalStore', () => {
     await store.save(progress(1, new Date(2026, 2, 1)));
     await store.save(progress(2, new Date(2026, 2, 2)));
     const list = await store.save(progress(1, new Date(2026, 2, 3), { positionSeconds: 40 }));
-    expect(list.map((p) => [p.episodeId, p.positionSeconds])).toEqual([[1, 40], [2, 0]]);
+    expect(list.map((p) => [p.episodeId, p.positionSeconds])).toEqual([
+      [1, 40],
+      [2, 0],
+    ]);
     expect(await store.progress()).toEqual(list);
   });
 

@@ -283,10 +283,9 @@ export class KuanxinLocalStore {
     const list = (await this.progress()).filter((p) => p.episodeId !== progress.episodeId);
     list.push(progress);
     list.sort((a, b) => b.playedAt.getTime() - a.playedAt.getTime());
-    await (await this.preferences()).setString(
-      kuanxinKeys.progress,
-      stringifyJson(list.map((p) => p.toJson())),
-    );
+    await (
+      await this.preferences()
+    ).setString(kuanxinKeys.progress, stringifyJson(list.map((p) => p.toJson())));
     return list;
   }
 

@@ -36,7 +36,8 @@ describe('legal documents', () => {
       expect(doc.heading).toBe(heading);
       expect(doc.dateLine).toBe(dateLine);
       expect(doc.sections.map((s) => s.heading)).toEqual(headings);
-      for (const section of doc.sections) expect(paragraphs(section.body).length).toBeGreaterThan(0);
+      for (const section of doc.sections)
+        expect(paragraphs(section.body).length).toBeGreaterThan(0);
     },
   );
 

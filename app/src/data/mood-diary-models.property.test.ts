@@ -1,8 +1,22 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { failsOnlyWith, fixture, holdsNoText, mutatedObject, preferencesHolding, runs, storedItems, writtenTwice } from './json-arbitraries';
+import {
+  failsOnlyWith,
+  fixture,
+  holdsNoText,
+  mutatedObject,
+  preferencesHolding,
+  runs,
+  storedItems,
+  writtenTwice,
+} from './json-arbitraries';
 import { FormatError } from './json';
-import { moodDiaryKey, MoodDiaryEntry, MoodDiaryLocalStore, readStoredDiary } from './mood-diary-models';
+import {
+  moodDiaryKey,
+  MoodDiaryEntry,
+  MoodDiaryLocalStore,
+  readStoredDiary,
+} from './mood-diary-models';
 
 const now = () => new Date('2026-03-07T10:00:00Z');
 const entry = fixture(
@@ -18,7 +32,11 @@ describe('the mood diary reader under mutated records', () => {
         const read = failsOnlyWith(() => MoodDiaryEntry.fromJson(json, now), FormatError);
         if (read === undefined) return;
         expect(read.sourceTags.every((tag) => typeof tag === 'string')).toBe(true);
-        const [first, second] = writtenTwice(read, (j) => MoodDiaryEntry.fromJson(j, now), (e) => e.toJson());
+        const [first, second] = writtenTwice(
+          read,
+          (j) => MoodDiaryEntry.fromJson(j, now),
+          (e) => e.toJson(),
+        );
         expect(second).toBe(first);
       }),
       runs,
@@ -29,13 +47,17 @@ describe('the mood diary reader under mutated records', () => {
 describe('the mood diary store under random stored values', () => {
   it('never fails a read and reads an item that holds no text as an empty diary', async () => {
     await fc.assert(
-      fc.asyncProperty(storedItems({ [moodDiaryKey]: [entry, entry] }), fc.boolean(), async (items, failReads) => {
-        const { prefs, storage } = preferencesHolding(items);
-        storage.failReads = failReads;
-        const diary = await new MoodDiaryLocalStore(async () => prefs, crypto, now).load();
-        expect(diary.every((e) => e instanceof MoodDiaryEntry)).toBe(true);
-        if (failReads || holdsNoText(items, moodDiaryKey)) expect(diary).toEqual([]);
-      }),
+      fc.asyncProperty(
+        storedItems({ [moodDiaryKey]: [entry, entry] }),
+        fc.boolean(),
+        async (items, failReads) => {
+          const { prefs, storage } = preferencesHolding(items);
+          storage.failReads = failReads;
+          const diary = await new MoodDiaryLocalStore(async () => prefs, crypto, now).load();
+          expect(diary.every((e) => e instanceof MoodDiaryEntry)).toBe(true);
+          if (failReads || holdsNoText(items, moodDiaryKey)) expect(diary).toEqual([]);
+        },
+      ),
       runs,
     );
   });

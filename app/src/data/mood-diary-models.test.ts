@@ -35,7 +35,9 @@ describe('MoodDefinition', () => {
       'angry:愤怒:1',
       'frustrated:沮丧:1',
     ]);
-    expect(MoodDefinition.byCode('anxious').prompt).toBe('先放慢呼吸，只关注此刻可以照顾好的事情。');
+    expect(MoodDefinition.byCode('anxious').prompt).toBe(
+      '先放慢呼吸，只关注此刻可以照顾好的事情。',
+    );
   });
 
   it.each(['', 'Calm', 'storm', ' joyful'])('gives the calm row for the code %j', (code) => {
@@ -97,7 +99,9 @@ describe('MoodDiaryEntry', () => {
 
   it('takes the moment of reading for a timestamp that does not parse and keeps the others', () => {
     const entry = MoodDiaryEntry.fromJson(
-      entryJson('{"occurred_at":"yesterday","created_at":null,"updated_at":"2026-01-02T03:04:05Z"}'),
+      entryJson(
+        '{"occurred_at":"yesterday","created_at":null,"updated_at":"2026-01-02T03:04:05Z"}',
+      ),
       () => readAt,
     );
     expect(entry.occurredAt.getTime()).toBe(readAt.getTime());
@@ -112,7 +116,9 @@ describe('MoodDiaryEntry', () => {
     ['null', false],
     ['false', false],
   ])('reads the flags from %s as %s', (value, expected) => {
-    const entry = MoodDiaryEntry.fromJson(entryJson(`{"pending_delete":${value},"synced":${value}}`));
+    const entry = MoodDiaryEntry.fromJson(
+      entryJson(`{"pending_delete":${value},"synced":${value}}`),
+    );
     expect([entry.pendingDelete, entry.synced]).toEqual([expected, expected]);
   });
 
@@ -164,7 +170,10 @@ describe('MoodDiaryEntry', () => {
   });
 
   it('keeps the identity and the creation time in a copy and states synced anew', () => {
-    const entry = MoodDiaryEntry.fromJson(entryJson('{"client_id":"c1","synced":true}'), () => readAt);
+    const entry = MoodDiaryEntry.fromJson(
+      entryJson('{"client_id":"c1","synced":true}'),
+      () => readAt,
+    );
     const later = new Date(readAt.getTime() + 60_000);
     const copy = entry.copyWith({ body: '新', updatedAt: later, synced: false });
     expect(copy).toMatchObject({ clientId: 'c1', body: '新', moodCode: 'calm', synced: false });
@@ -203,7 +212,9 @@ describe('MoodDiaryLocalStore', () => {
     await store.save([entry]);
     const text = parseJson(storage.items.get(moodDiaryKey) ?? '');
     expect(typeof text).toBe('string');
-    expect(parseJson(text as string)).toMatchObject([{ client_id: 'c1', synced: true, pending_delete: false }]);
+    expect(parseJson(text as string)).toMatchObject([
+      { client_id: 'c1', synced: true, pending_delete: false },
+    ]);
     expect(await store.load()).toMatchObject([{ clientId: 'c1', body: 'x', synced: true }]);
   });
 

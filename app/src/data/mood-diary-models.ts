@@ -241,7 +241,10 @@ export class MoodDiaryEntry {
   /** `clientId` and `createdAt` always stay; `synced` is always stated. */
   copyWith(
     changes: Partial<
-      Pick<MoodDiaryEntryFields, 'moodCode' | 'sourceTags' | 'body' | 'occurredAt' | 'updatedAt' | 'pendingDelete'>
+      Pick<
+        MoodDiaryEntryFields,
+        'moodCode' | 'sourceTags' | 'body' | 'occurredAt' | 'updatedAt' | 'pendingDelete'
+      >
     > & { synced: boolean },
   ): MoodDiaryEntry {
     return new MoodDiaryEntry({

@@ -34,7 +34,12 @@ describe('withSaved', () => {
   it('adds a new entry at the end, unsynced, with tags once in first-choice order and the body trimmed', () => {
     const list = withSaved(
       [entry('a')],
-      { clientId: 'b', body: ' \n 下雨了\t\n', moodCode: 'sad', sourceTags: ['work', 'self', 'work'] },
+      {
+        clientId: 'b',
+        body: ' \n 下雨了\t\n',
+        moodCode: 'sad',
+        sourceTags: ['work', 'self', 'work'],
+      },
       t(5),
     );
     expect(ids(list)).toEqual(['a', 'b']);
@@ -51,12 +56,21 @@ describe('withSaved', () => {
   });
 
   it('dates a new entry at the given moment', () => {
-    const [created] = withSaved([], { clientId: 'a', body: '', moodCode: 'calm', sourceTags: [], occurredAt: t(1) }, t(5));
+    const [created] = withSaved(
+      [],
+      { clientId: 'a', body: '', moodCode: 'calm', sourceTags: [], occurredAt: t(1) },
+      t(5),
+    );
     expect(created?.occurredAt).toEqual(t(1));
   });
 
   it('edits in place, keeping identity, creation time and, when none is given, the moment', () => {
-    const old = entry('b', { createdAt: t(1), occurredAt: t(2), synced: true, pendingDelete: true });
+    const old = entry('b', {
+      createdAt: t(1),
+      occurredAt: t(2),
+      synced: true,
+      pendingDelete: true,
+    });
     const list = withSaved(
       [entry('a'), old, entry('c')],
       { clientId: 'b', body: '好多了', moodCode: 'joyful', sourceTags: ['friends'] },
@@ -111,8 +125,25 @@ describe('uploadCalls', () => {
     // upserts, deletes, limit: the sizes of each call
     [0, 0, 3, [[0, 0]]],
     [3, 0, 3, [[3, 0]]],
-    [4, 1, 3, [[3, 1], [1, 0]]],
-    [2, 7, 3, [[2, 3], [0, 3], [0, 1]]],
+    [
+      4,
+      1,
+      3,
+      [
+        [3, 1],
+        [1, 0],
+      ],
+    ],
+    [
+      2,
+      7,
+      3,
+      [
+        [2, 3],
+        [0, 3],
+        [0, 1],
+      ],
+    ],
   ])('%i upserts and %i deletes with a limit of %i', (upserts, deletes, limit, sizes) => {
     const batch = { upserts: ids(upserts, 'u').map((id) => entry(id)), deletes: ids(deletes, 'd') };
     const calls = uploadCalls(batch, limit);
@@ -126,7 +157,11 @@ describe('uploadCalls', () => {
 describe('mergeDownloaded', () => {
   it('puts the server order first, a repeated id at its first place with its last value', () => {
     const merged = mergeDownloaded(
-      [entry('s1', { synced: true }), entry('s2', { synced: true }), entry('s1', { body: '后', synced: true })],
+      [
+        entry('s1', { synced: true }),
+        entry('s2', { synced: true }),
+        entry('s1', { body: '后', synced: true }),
+      ],
       [entry('local', { occurredAt: t(30) })],
       nothingSent,
     );
@@ -156,9 +191,18 @@ describe('mergeDownloaded', () => {
   });
 
   it('compares version times to the microsecond', () => {
-    const server = entry('a', { body: 'server', updatedAt: MicroInstant.fromEpochMicros(t(2).getTime() * 1000 + 5), synced: true });
-    const local = entry('a', { body: 'local', updatedAt: MicroInstant.fromEpochMicros(t(2).getTime() * 1000 + 6) });
-    expect(mergeDownloaded([server], [local], { upserts: [local], deletes: [] })[0]?.body).toBe('local');
+    const server = entry('a', {
+      body: 'server',
+      updatedAt: MicroInstant.fromEpochMicros(t(2).getTime() * 1000 + 5),
+      synced: true,
+    });
+    const local = entry('a', {
+      body: 'local',
+      updatedAt: MicroInstant.fromEpochMicros(t(2).getTime() * 1000 + 6),
+    });
+    expect(mergeDownloaded([server], [local], { upserts: [local], deletes: [] })[0]?.body).toBe(
+      'local',
+    );
   });
 
   it('drops a sent tombstone, so a server copy that is still listed comes back synced', () => {
@@ -173,7 +217,10 @@ describe('mergeDownloaded', () => {
   it('keeps changes made while the sync ran pending for the next one', () => {
     const before = entry('edited', { updatedAt: t(1), synced: true });
     const editedMeanwhile = before.copyWith({ body: '改过', updatedAt: t(8), synced: false });
-    const deletedMeanwhile = entry('deleted', { synced: true }).copyWith({ pendingDelete: true, synced: false });
+    const deletedMeanwhile = entry('deleted', { synced: true }).copyWith({
+      pendingDelete: true,
+      synced: false,
+    });
     const merged = mergeDownloaded(
       [before, entry('deleted', { synced: true })],
       [editedMeanwhile, deletedMeanwhile, entry('new')],

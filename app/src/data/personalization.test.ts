@@ -77,26 +77,112 @@ describe('dayJitter', () => {
 
 describe('scoreAll', () => {
   it.each<[string, UserSurvey, Shape, number, number?]>([
-    ['a 3-minute wish and an 8-minute item fit no length (d 5, s 5)', new UserSurvey({ sessionMinutes: 3 }), { minutes: 8 }, 0.1],
-    ['a 3-minute wish and a 3-minute item fit fully', new UserSurvey({ sessionMinutes: 3 }), { minutes: 3 }, 0.5],
-    ['a 20-minute wish and a 10-minute item fit by half', new UserSurvey({ sessionMinutes: 20 }), { minutes: 10 }, 0.3],
-    ['the survey time of day hits a night category', new UserSurvey({ timeOfDay: 'night' }), { categoryIds: ['sleep'] }, 0.65],
-    ['the current time of day hits a day category', new UserSurvey({ timeOfDay: 'night' }), { categoryIds: ['music'] }, 0.65],
-    ['a category of neither time is no hit', new UserSurvey({ timeOfDay: 'night' }), { categoryIds: ['emotion'] }, 0.5],
-    ['one of two stress and sleep conditions is met', new UserSurvey({ stressLevel: 5, sleepLevel: 4 }), { goals: ['anx'] }, 0.675],
-    ['a stress item over 10 minutes meets nothing', new UserSurvey({ stressLevel: 5, sleepLevel: 4 }), { goals: ['anx'], minutes: 12 }, 0.42],
-    ['a low mood is met by a happy goal', new UserSurvey({ moodLevel: 4 }), { goals: ['happy'] }, 0.85],
-    ['a novice gets a short meditation', new UserSurvey({ experience: 'novice' }), { type: 'meditation' }, 0.5],
-    ['a novice and an 11-minute meditation', new UserSurvey({ experience: 'novice' }), { type: 'meditation', minutes: 11 }, 0.39],
-    ['a novice and a short item of another type', new UserSurvey({ experience: 'novice' }), { type: 'music' }, 0.43],
-    ['a regular and a 15-minute item', new UserSurvey({ experience: 'regular' }), { minutes: 15 }, 0.28],
-    ['a regular and a 16-minute item', new UserSurvey({ experience: 'regular' }), { minutes: 16 }, 0.26],
-    ['some experience and a 16-minute item', new UserSurvey({ sessionMinutes: 20 }), { minutes: 16 }, 0.38],
+    [
+      'a 3-minute wish and an 8-minute item fit no length (d 5, s 5)',
+      new UserSurvey({ sessionMinutes: 3 }),
+      { minutes: 8 },
+      0.1,
+    ],
+    [
+      'a 3-minute wish and a 3-minute item fit fully',
+      new UserSurvey({ sessionMinutes: 3 }),
+      { minutes: 3 },
+      0.5,
+    ],
+    [
+      'a 20-minute wish and a 10-minute item fit by half',
+      new UserSurvey({ sessionMinutes: 20 }),
+      { minutes: 10 },
+      0.3,
+    ],
+    [
+      'the survey time of day hits a night category',
+      new UserSurvey({ timeOfDay: 'night' }),
+      { categoryIds: ['sleep'] },
+      0.65,
+    ],
+    [
+      'the current time of day hits a day category',
+      new UserSurvey({ timeOfDay: 'night' }),
+      { categoryIds: ['music'] },
+      0.65,
+    ],
+    [
+      'a category of neither time is no hit',
+      new UserSurvey({ timeOfDay: 'night' }),
+      { categoryIds: ['emotion'] },
+      0.5,
+    ],
+    [
+      'one of two stress and sleep conditions is met',
+      new UserSurvey({ stressLevel: 5, sleepLevel: 4 }),
+      { goals: ['anx'] },
+      0.675,
+    ],
+    [
+      'a stress item over 10 minutes meets nothing',
+      new UserSurvey({ stressLevel: 5, sleepLevel: 4 }),
+      { goals: ['anx'], minutes: 12 },
+      0.42,
+    ],
+    [
+      'a low mood is met by a happy goal',
+      new UserSurvey({ moodLevel: 4 }),
+      { goals: ['happy'] },
+      0.85,
+    ],
+    [
+      'a novice gets a short meditation',
+      new UserSurvey({ experience: 'novice' }),
+      { type: 'meditation' },
+      0.5,
+    ],
+    [
+      'a novice and an 11-minute meditation',
+      new UserSurvey({ experience: 'novice' }),
+      { type: 'meditation', minutes: 11 },
+      0.39,
+    ],
+    [
+      'a novice and a short item of another type',
+      new UserSurvey({ experience: 'novice' }),
+      { type: 'music' },
+      0.43,
+    ],
+    [
+      'a regular and a 15-minute item',
+      new UserSurvey({ experience: 'regular' }),
+      { minutes: 15 },
+      0.28,
+    ],
+    [
+      'a regular and a 16-minute item',
+      new UserSurvey({ experience: 'regular' }),
+      { minutes: 16 },
+      0.26,
+    ],
+    [
+      'some experience and a 16-minute item',
+      new UserSurvey({ sessionMinutes: 20 }),
+      { minutes: 16 },
+      0.38,
+    ],
     ['an item played in this run', new UserSurvey({ sessionMinutes: 5 }), { minutes: 5 }, 0.4, 0],
-    ['an item played 3 days ago', new UserSurvey({ sessionMinutes: 5 }), { minutes: 5 }, 0.5 - 0.4 / 7, 3],
+    [
+      'an item played 3 days ago',
+      new UserSurvey({ sessionMinutes: 5 }),
+      { minutes: 5 },
+      0.5 - 0.4 / 7,
+      3,
+    ],
     ['an item played 7 days ago', new UserSurvey({ sessionMinutes: 5 }), { minutes: 5 }, 0.5, 7],
     // Goal match: the weights become 0.4 goal, 0.2 length, 0.15 state.
-    ['a matching goal with the sleep condition met', new UserSurvey({ goals: ['sleep'], sleepLevel: 4 }), { goals: ['sleep'] }, 0.85],
+    [
+      'a matching goal with the sleep condition met',
+      new UserSurvey({ goals: ['sleep'], sleepLevel: 4 }),
+      { goals: ['sleep'] },
+      0.85,
+    ],
   ])('scores an item where %s', (_, survey, shape, expected, playedDays) => {
     const played = new Map(playedDays === undefined ? [] : [['x', playedDays]]);
     expect(plainScores([item('x', shape)], survey, played)[0]).toBeCloseTo(expected, 12);
@@ -111,11 +197,21 @@ describe('scoreAll', () => {
     ],
     [
       'a goal on every item has a negative weight that counts as 0',
-      [{ goals: ['sleep', 'anx'] }, { goals: ['focus', 'anx'] }, { goals: ['anx'] }, { goals: ['anx'] }],
+      [
+        { goals: ['sleep', 'anx'] },
+        { goals: ['focus', 'anx'] },
+        { goals: ['anx'] },
+        { goals: ['anx'] },
+      ],
       ['sleep', 'focus', 'anx'],
       [0.5, 0.5, 0.3, 0.3],
     ],
-    ['a survey goal no item carries weighs 0', [{ goals: ['sleep'] }, {}, {}, {}], ['sleep', 'calm'], [0.7, 0.3, 0.3, 0.3]],
+    [
+      'a survey goal no item carries weighs 0',
+      [{ goals: ['sleep'] }, {}, {}, {}],
+      ['sleep', 'calm'],
+      [0.7, 0.3, 0.3, 0.3],
+    ],
     [
       'with all weights at 0 the goal score is the share of survey goals held',
       [{ goals: ['sleep'] }, { goals: ['sleep'] }],
@@ -135,10 +231,34 @@ describe('rank', () => {
 
   it.each<[string, MeditationItem[], UserSurvey, number, string[]]>([
     ['an empty pool', [], new UserSurvey({ goals: ['sleep'] }), 3, []],
-    ['a default survey with a completion time', [long, short], new UserSurvey({ completedAt: now }), 5, ['long', 'short']],
-    ['a survey whose only answer is a goal no item carries', [long, short], new UserSurvey({ goals: ['calm'] }), 5, ['long', 'short']],
-    ['the same goal with another answer', [long, short], new UserSurvey({ goals: ['calm'], stressLevel: 4 }), 5, ['short', 'long']],
-    ['a meaningful survey and n of 1', [long, short], new UserSurvey({ stressLevel: 4 }), 1, ['short']],
+    [
+      'a default survey with a completion time',
+      [long, short],
+      new UserSurvey({ completedAt: now }),
+      5,
+      ['long', 'short'],
+    ],
+    [
+      'a survey whose only answer is a goal no item carries',
+      [long, short],
+      new UserSurvey({ goals: ['calm'] }),
+      5,
+      ['long', 'short'],
+    ],
+    [
+      'the same goal with another answer',
+      [long, short],
+      new UserSurvey({ goals: ['calm'], stressLevel: 4 }),
+      5,
+      ['short', 'long'],
+    ],
+    [
+      'a meaningful survey and n of 1',
+      [long, short],
+      new UserSurvey({ stressLevel: 4 }),
+      1,
+      ['short'],
+    ],
     ['n of 0', [long, short], new UserSurvey({ stressLevel: 4 }), 0, []],
   ])('ranks %s', (_, pool, survey, n, expected) => {
     expect(ids(rank(pool, survey, none, n, now))).toEqual(expected);
@@ -174,7 +294,9 @@ describe('rank', () => {
   });
 
   it('puts a music item third after two of five top sleep items', () => {
-    const sleepy = [1, 2, 3, 4, 5].map((k) => item(`s${k}`, { categoryIds: ['sleep'], minutes: 10 }));
+    const sleepy = [1, 2, 3, 4, 5].map((k) =>
+      item(`s${k}`, { categoryIds: ['sleep'], minutes: 10 }),
+    );
     const music = item('m', { categoryIds: ['music'], minutes: 30 });
     const survey = new UserSurvey({ timeOfDay: 'night' });
     expect(ids(rank([music, ...sleepy], survey, none, 6, now)).slice(0, 3)).toEqual([
@@ -190,22 +312,57 @@ describe('diversify', () => {
   it.each<[string, MeditationItem[], string[]]>([
     [
       'five sleep items and then a music item',
-      [cat('s1', 'sleep'), cat('s2', 'sleep'), cat('s3', 'sleep'), cat('s4', 'sleep'), cat('s5', 'sleep'), cat('m1', 'music')],
+      [
+        cat('s1', 'sleep'),
+        cat('s2', 'sleep'),
+        cat('s3', 'sleep'),
+        cat('s4', 'sleep'),
+        cat('s5', 'sleep'),
+        cat('m1', 'music'),
+      ],
       ['s1', 's2', 'm1', 's3', 's4', 's5'],
     ],
     [
       'a category already counted three times among the first six picks',
-      [cat('s1', 'sleep'), cat('s2', 'sleep'), cat('m1', 'music'), cat('s3', 'sleep'), cat('s4', 'sleep'), cat('b1', 'breathing')],
+      [
+        cat('s1', 'sleep'),
+        cat('s2', 'sleep'),
+        cat('m1', 'music'),
+        cat('s3', 'sleep'),
+        cat('s4', 'sleep'),
+        cat('b1', 'breathing'),
+      ],
       ['s1', 's2', 'm1', 's3', 'b1', 's4'],
     ],
     [
       'items without categories, always acceptable, up to the eighth pick',
-      [cat('e1'), cat('e2'), cat('e3'), cat('e4'), cat('e5'), cat('z1', 'z'), cat('z2', 'z'), cat('z3', 'z'), cat('n')],
+      [
+        cat('e1'),
+        cat('e2'),
+        cat('e3'),
+        cat('e4'),
+        cat('e5'),
+        cat('z1', 'z'),
+        cat('z2', 'z'),
+        cat('z3', 'z'),
+        cat('n'),
+      ],
       ['e1', 'e2', 'e3', 'e4', 'e5', 'z1', 'z2', 'n', 'z3'],
     ],
     [
       'items after the eighth pick, which follow in sorted order',
-      [cat('e1'), cat('e2'), cat('e3'), cat('e4'), cat('e5'), cat('e6'), cat('z1', 'z'), cat('z2', 'z'), cat('z3', 'z'), cat('n')],
+      [
+        cat('e1'),
+        cat('e2'),
+        cat('e3'),
+        cat('e4'),
+        cat('e5'),
+        cat('e6'),
+        cat('z1', 'z'),
+        cat('z2', 'z'),
+        cat('z3', 'z'),
+        cat('n'),
+      ],
       ['e1', 'e2', 'e3', 'e4', 'e5', 'e6', 'z1', 'z2', 'z3', 'n'],
     ],
   ])('spreads %s', (_, sorted, expected) => {
@@ -224,7 +381,9 @@ describe('PersonalFeed', () => {
     ...over,
   });
 
-  const pool = Array.from({ length: 12 }, (_, k) => item(`c${k}`, { goals: k === 11 ? ['sleep'] : [] }));
+  const pool = Array.from({ length: 12 }, (_, k) =>
+    item(`c${k}`, { goals: k === 11 ? ['sleep'] : [] }),
+  );
   const base = inputs({ contents: pool });
   const top = ids(new PersonalFeed().personalized(base, 12));
 
@@ -244,9 +403,13 @@ describe('PersonalFeed', () => {
 
   it('ranks anew when the time of day changes within the day', () => {
     const feed = new PersonalFeed();
-    const pool = [item('calm', { categoryIds: ['music'] }), item('rest', { categoryIds: ['sleep'] })];
+    const pool = [
+      item('calm', { categoryIds: ['music'] }),
+      item('rest', { categoryIds: ['sleep'] }),
+    ];
     const survey = new UserSurvey({ timeOfDay: 'morning' });
-    const at = (hour: number) => inputs({ contents: pool, survey, now: new Date(2026, 2, 4, hour, 0) });
+    const at = (hour: number) =>
+      inputs({ contents: pool, survey, now: new Date(2026, 2, 4, hour, 0) });
     expect(ids(feed.personalized(at(12), 1))).toEqual(['calm']);
     expect(ids(feed.personalized(at(23), 1))).toEqual(['rest']);
   });
@@ -258,7 +421,12 @@ describe('heroReason', () => {
     ['anx', '缓解焦虑'],
   ]);
   it.each<[string, MeditationItem | undefined, string[], string]>([
-    ['the first hero goal the survey holds, in hero order', item('h', { goals: ['focus', 'anx', 'sleep'] }), ['sleep', 'anx'], '缓解焦虑'],
+    [
+      'the first hero goal the survey holds, in hero order',
+      item('h', { goals: ['focus', 'anx', 'sleep'] }),
+      ['sleep', 'anx'],
+      '缓解焦虑',
+    ],
     ['a shared goal without a label', item('h', { goals: ['calm'] }), ['calm'], '睡前'],
     ['no shared goal', item('h', { goals: ['focus'] }), ['sleep'], '睡前'],
     ['no hero', undefined, ['sleep'], '睡前'],

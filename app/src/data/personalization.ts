@@ -108,7 +108,10 @@ export function scoreAll(
   for (const { weight } of weighted) total += weight;
 
   // The larger of the two hits is 1 exactly when a category of either time of day is held.
-  const timeHits = new Set([...timeCategories[survey.timeOfDay], ...timeCategories[timeOfDayFor(now)]]);
+  const timeHits = new Set([
+    ...timeCategories[survey.timeOfDay],
+    ...timeCategories[timeOfDayFor(now)],
+  ]);
   const stressed = survey.stressLevel >= 4;
   const sleepless = survey.sleepLevel >= 4;
   const low = survey.moodLevel >= 4;
@@ -143,7 +146,10 @@ export function scoreAll(
     if (applying > 0) {
       let met = 0;
       if (stressed && item.minutes <= 10 && holdsAny(item.goals, stressGoals)) met += 1;
-      if (sleepless && (holdsAny(item.categoryIds, sleepMarks) || holdsAny(item.goals, sleepMarks))) {
+      if (
+        sleepless &&
+        (holdsAny(item.categoryIds, sleepMarks) || holdsAny(item.goals, sleepMarks))
+      ) {
         met += 1;
       }
       if (low && (holdsAny(item.categoryIds, moodCategories) || holdsAny(item.goals, moodGoals))) {
@@ -174,11 +180,14 @@ export function diversify(sorted: readonly MeditationItem[]): MeditationItem[] {
 
   const acceptable = (item: MeditationItem): boolean => {
     if (item.categoryIds.length === 0) return true;
-    if (picked.length < 6 && item.categoryIds.some((id) => (counts.get(id) ?? 0) >= 3)) return false;
+    if (picked.length < 6 && item.categoryIds.some((id) => (counts.get(id) ?? 0) >= 3))
+      return false;
     const last = picked[picked.length - 1];
     const before = picked[picked.length - 2];
     if (last !== undefined && before !== undefined) {
-      return !item.categoryIds.some((id) => last.categoryIds.includes(id) && before.categoryIds.includes(id));
+      return !item.categoryIds.some(
+        (id) => last.categoryIds.includes(id) && before.categoryIds.includes(id),
+      );
     }
     return true;
   };

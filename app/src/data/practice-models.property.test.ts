@@ -11,7 +11,12 @@ import {
   writtenTwice,
 } from './json-arbitraries';
 import { FormatError } from './json';
-import { listFromResponse, PracticeLocalStore, PracticeProgram, practiceProgramsKey } from './practice-models';
+import {
+  listFromResponse,
+  PracticeLocalStore,
+  PracticeProgram,
+  practiceProgramsKey,
+} from './practice-models';
 
 const step =
   '{"id":1,"name":"颈部放松","image_url":"/i/1.png","voice_url":"/v/1.mp3","summary":"s","instructions":"i",' +
@@ -27,7 +32,11 @@ describe('practice readers under mutated records', () => {
       fc.property(mutatedObject(program), (json) => {
         const read = failsOnlyWith(() => PracticeProgram.fromJson(json), FormatError);
         if (read === undefined) return;
-        const [first, second] = writtenTwice(read, (j) => PracticeProgram.fromJson(j), (p) => p.toJson());
+        const [first, second] = writtenTwice(
+          read,
+          (j) => PracticeProgram.fromJson(j),
+          (p) => p.toJson(),
+        );
         expect(second).toBe(first);
       }),
       runs,
@@ -47,12 +56,15 @@ describe('practice readers under mutated records', () => {
 describe('the practice cache under random stored values', () => {
   it('never fails a read and reads an item that holds no text as no programs', async () => {
     await fc.assert(
-      fc.asyncProperty(storedItems({ [practiceProgramsKey]: { items: [program] } }), async (items) => {
-        const { prefs } = preferencesHolding(items);
-        const programs = await new PracticeLocalStore(async () => prefs).cachedPrograms();
-        expect(programs.every((p) => p instanceof PracticeProgram && p.offline)).toBe(true);
-        if (holdsNoText(items, practiceProgramsKey)) expect(programs).toEqual([]);
-      }),
+      fc.asyncProperty(
+        storedItems({ [practiceProgramsKey]: { items: [program] } }),
+        async (items) => {
+          const { prefs } = preferencesHolding(items);
+          const programs = await new PracticeLocalStore(async () => prefs).cachedPrograms();
+          expect(programs.every((p) => p instanceof PracticeProgram && p.offline)).toBe(true);
+          if (holdsNoText(items, practiceProgramsKey)) expect(programs).toEqual([]);
+        },
+      ),
       runs,
     );
   });

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
 import { FormatError, isJsonObject, parseJson, type JsonObject } from './json';
-import { listFromResponse, PracticeLocalStore, PracticeProgram, practiceProgramsKey } from './practice-models';
+import {
+  listFromResponse,
+  PracticeLocalStore,
+  PracticeProgram,
+  practiceProgramsKey,
+} from './practice-models';
 
 function object(text: string): JsonObject {
   const value = parseJson(text);
@@ -11,10 +16,17 @@ function object(text: string): JsonObject {
 
 describe('practice records', () => {
   it('take the defaults for missing and null keys', () => {
-    const program = PracticeProgram.fromJson(object('{"steps": [{"name": "转颈"}, 3], "title": null}'));
+    const program = PracticeProgram.fromJson(
+      object('{"steps": [{"name": "转颈"}, 3], "title": null}'),
+    );
     expect(program).toMatchObject({ id: 0, title: '', difficulty: '入门', estimatedSeconds: 0 });
     expect(program.steps).toHaveLength(1);
-    expect(program.steps[0]).toMatchObject({ name: '转颈', durationSeconds: 60, transitionSeconds: 8, voiceUrl: '' });
+    expect(program.steps[0]).toMatchObject({
+      name: '转颈',
+      durationSeconds: 60,
+      transitionSeconds: 8,
+      voiceUrl: '',
+    });
     expect(PracticeProgram.fromJson(object('{}')).steps).toEqual([]);
   });
 
@@ -23,7 +35,9 @@ describe('practice records', () => {
     [60, 1],
     [0, 0],
   ])('rounds %i estimated seconds up to %i minutes', (seconds, minutes) => {
-    expect(PracticeProgram.fromJson(object(`{"estimated_seconds": ${seconds}}`)).estimatedMinutes).toBe(minutes);
+    expect(
+      PracticeProgram.fromJson(object(`{"estimated_seconds": ${seconds}}`)).estimatedMinutes,
+    ).toBe(minutes);
   });
 
   it.each([
@@ -70,7 +84,9 @@ describe('listFromResponse', () => {
   });
 
   it('fails the whole answer on one bad program or a non-array list', () => {
-    expect(() => listFromResponse(object('{"items": [{"id": 1}, {"id": "2"}]}'))).toThrow(FormatError);
+    expect(() => listFromResponse(object('{"items": [{"id": 1}, {"id": "2"}]}'))).toThrow(
+      FormatError,
+    );
     expect(() => listFromResponse(object('{"items": {}}'))).toThrow(FormatError);
   });
 });
@@ -86,11 +102,14 @@ describe('the offline copy', () => {
     expect((await store.cachedPrograms()).map((p) => [p.id, p.offline])).toEqual([[7, true]]);
   });
 
-  it.each([['not json'], ['[]'], ['{"items": [{"id": "7"}]}']])('reads %s as empty', async (text) => {
-    const { prefs, storage } = memoryPreferences();
-    storage.items.set(practiceProgramsKey, JSON.stringify(text));
-    expect(await new PracticeLocalStore(async () => prefs).cachedPrograms()).toEqual([]);
-  });
+  it.each([['not json'], ['[]'], ['{"items": [{"id": "7"}]}']])(
+    'reads %s as empty',
+    async (text) => {
+      const { prefs, storage } = memoryPreferences();
+      storage.items.set(practiceProgramsKey, JSON.stringify(text));
+      expect(await new PracticeLocalStore(async () => prefs).cachedPrograms()).toEqual([]);
+    },
+  );
 
   it('passes a refused write on', async () => {
     const { prefs, storage } = memoryPreferences();

@@ -150,6 +150,11 @@ export class PracticeLocalStore extends PracticeCompletionStore {
 
   /** The offline copy; empty when none or nothing readable is stored. */
   async cachedPrograms(): Promise<PracticeProgram[]> {
-    return readStoredObject(this.prefs, practiceProgramsKey, (json) => listFromResponse(json, true), []);
+    return readStoredObject(
+      this.prefs,
+      practiceProgramsKey,
+      (json) => listFromResponse(json, true),
+      [],
+    );
   }
 }

@@ -44,7 +44,8 @@ class FakeFeed implements CatalogueFeed<string[]> {
   }
 }
 
-const offline = () => Promise.reject(new ApiException('无法连接服务器，请检查网络或确认后台已启动'));
+const offline = () =>
+  Promise.reject(new ApiException('无法连接服务器，请检查网络或确认后台已启动'));
 
 describe('runCatalogueRefresh', () => {
   it('shows and caches a fetched catalogue, with loading on and off around it', async () => {
@@ -91,7 +92,10 @@ describe('runCatalogueRefresh', () => {
   });
 
   it('treats a failed save like a failed fetch', async () => {
-    const feed = new FakeFeed(async () => ['fresh'], async () => ['cached']);
+    const feed = new FakeFeed(
+      async () => ['fresh'],
+      async () => ['cached'],
+    );
     feed.save = () => Promise.reject(new Error('quota'));
     await runCatalogueRefresh(feed, true);
     expect(feed.items).toEqual(['cached']);

@@ -24,7 +24,10 @@ export interface CatalogueFeed<T> {
  * failure becomes the feature's error text and, unless silent, is passed on; a failing cache read
  * is passed on even when silent.
  */
-export async function runCatalogueRefresh<T>(feed: CatalogueFeed<T>, silent = false): Promise<void> {
+export async function runCatalogueRefresh<T>(
+  feed: CatalogueFeed<T>,
+  silent = false,
+): Promise<void> {
   if (!silent) feed.setLoading?.(true);
   feed.setError('');
   feed.notify();

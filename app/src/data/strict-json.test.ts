@@ -42,10 +42,13 @@ describe('strict readers', () => {
     ['textOr', '{"v": 3}', 'a string'],
     ['flagOr', '{"v": 1}', 'a boolean'],
     ['objectsOr', '{"v": {}}', 'an array'],
-  ] as const)('%s fails on %s, naming the key or wording it as the model asks', (name, text, what) => {
-    expect(() => readers[name](object(text))).toThrow('invalid v');
-    expect(() => readers[name](object(text), (key, e) => `${key}: expected ${e}`)).toThrow(
-      `v: expected ${what}`,
-    );
-  });
+  ] as const)(
+    '%s fails on %s, naming the key or wording it as the model asks',
+    (name, text, what) => {
+      expect(() => readers[name](object(text))).toThrow('invalid v');
+      expect(() => readers[name](object(text), (key, e) => `${key}: expected ${e}`)).toThrow(
+        `v: expected ${what}`,
+      );
+    },
+  );
 });

@@ -26,8 +26,16 @@ describe('UserSurvey.decode', () => {
       '{"stress_level":9,"experience":"expert","session_minutes":15}',
       { stressLevel: 5 },
     ],
-    ['levels below the range, as fractions and as texts', '{"stress_level":-2,"sleep_level":4.0,"mood_level":"5"}', { stressLevel: 1 }],
-    ['an integer beyond the safe range and a version with an exponent', '{"stress_level":99999999999999999999,"version":1e3}', { stressLevel: 5 }],
+    [
+      'levels below the range, as fractions and as texts',
+      '{"stress_level":-2,"sleep_level":4.0,"mood_level":"5"}',
+      { stressLevel: 1 },
+    ],
+    [
+      'an integer beyond the safe range and a version with an exponent',
+      '{"stress_level":99999999999999999999,"version":1e3}',
+      { stressLevel: 5 },
+    ],
     [
       'goals with duplicates, empty texts and non-strings',
       '{"goals":["sleep","",3,null,"sleep","anx",["x"]]}',
@@ -82,7 +90,11 @@ describe('UserSurvey.encode', () => {
 describe('UserSurvey answers', () => {
   it.each<[string, UserSurvey, boolean]>([
     ['the default survey', UserSurvey.defaults, false],
-    ['a default survey with a completion time and another version', new UserSurvey({ completedAt: new Date(0), version: 4 }), false],
+    [
+      'a default survey with a completion time and another version',
+      new UserSurvey({ completedAt: new Date(0), version: 4 }),
+      false,
+    ],
     ['one goal', new UserSurvey({ goals: ['sleep'] }), true],
     ['a stress level of 4', new UserSurvey({ stressLevel: 4 }), true],
     ['another session length', new UserSurvey({ sessionMinutes: 5 }), true],
@@ -93,15 +105,32 @@ describe('UserSurvey answers', () => {
   });
 
   it('copies with only the given answers changed and always as version 1', () => {
-    const old = new UserSurvey({ goals: ['a'], moodLevel: 5, completedAt: new Date(5), version: 3 });
+    const old = new UserSurvey({
+      goals: ['a'],
+      moodLevel: 5,
+      completedAt: new Date(5),
+      version: 3,
+    });
     const copy = old.copyWith({ sleepLevel: 1 });
     expect(fields(copy)).toEqual({ ...fields(old), sleepLevel: 1, version: 1 });
   });
 
   it.each<[string, UserSurvey, string]>([
-    ['goals sleep then focus at night for 20 minutes', new UserSurvey({ goals: ['sleep', 'focus'], timeOfDay: 'night', sessionMinutes: 20 }), '改善睡眠质量 · 睡前 · 20 分钟'],
-    ['a goal without a label', new UserSurvey({ goals: ['calm'], timeOfDay: 'morning' }), 'calm · 清晨 · 10 分钟'],
-    ['no goals in the evening', new UserSurvey({ timeOfDay: 'evening', sessionMinutes: 3 }), '傍晚 · 3 分钟'],
+    [
+      'goals sleep then focus at night for 20 minutes',
+      new UserSurvey({ goals: ['sleep', 'focus'], timeOfDay: 'night', sessionMinutes: 20 }),
+      '改善睡眠质量 · 睡前 · 20 分钟',
+    ],
+    [
+      'a goal without a label',
+      new UserSurvey({ goals: ['calm'], timeOfDay: 'morning' }),
+      'calm · 清晨 · 10 分钟',
+    ],
+    [
+      'no goals in the evening',
+      new UserSurvey({ timeOfDay: 'evening', sessionMinutes: 3 }),
+      '傍晚 · 3 分钟',
+    ],
     ['no goals by day', UserSurvey.defaults, '白天 · 10 分钟'],
   ])('summarises %s', (_, survey, text) => {
     const labels = new Map([

@@ -1,6 +1,13 @@
 import { readers } from './content-models';
 import { parseIsoDateTime } from './iso-time';
-import { isJsonObject, member, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
+import {
+  isJsonObject,
+  member,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 /** The preference key of the stored questionnaire. */
 export const surveyKey = 'zavi-survey-v1';
@@ -44,12 +51,17 @@ function uniqueGoals(goals: readonly string[]): readonly string[] {
 }
 
 function level(value: JsonValue | undefined): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return Math.min(5, Math.max(1, value));
+  if (typeof value === 'number' && Number.isSafeInteger(value))
+    return Math.min(5, Math.max(1, value));
   if (typeof value === 'bigint') return value < 1n ? 1 : 5;
   return 3;
 }
 
-function oneOf<T extends string>(allowed: readonly T[], value: JsonValue | undefined, fallback: T): T {
+function oneOf<T extends string>(
+  allowed: readonly T[],
+  value: JsonValue | undefined,
+  fallback: T,
+): T {
   return allowed.find((choice) => choice === value) ?? fallback;
 }
 

@@ -35,28 +35,36 @@ const completion = fixture(
 
 describe('walking readers under mutated records', () => {
   it.each([
-    ['a program', program, (json: typeof program) => WalkingProgram.fromJson(json), (p: WalkingProgram) => p.toJson()],
+    [
+      'a program',
+      program,
+      (json: typeof program) => WalkingProgram.fromJson(json),
+      (p: WalkingProgram) => p.toJson(),
+    ],
     [
       'a completion',
       completion,
       (json: typeof program) => WalkingCompletion.fromJson(json, now),
       (c: WalkingCompletion) => c.toJson(),
     ],
-  ] as const)('fail %s with nothing but a FormatError and read it back as written', (_, valid, read, write) => {
-    fc.assert(
-      fc.property(mutatedObject(valid), (json) => {
-        const record = failsOnlyWith(() => read(json), FormatError);
-        if (record === undefined) return;
-        const [first, second] = writtenTwice<WalkingProgram | WalkingCompletion>(
-          record,
-          read,
-          write as (r: WalkingProgram | WalkingCompletion) => unknown,
-        );
-        expect(second).toBe(first);
-      }),
-      runs,
-    );
-  });
+  ] as const)(
+    'fail %s with nothing but a FormatError and read it back as written',
+    (_, valid, read, write) => {
+      fc.assert(
+        fc.property(mutatedObject(valid), (json) => {
+          const record = failsOnlyWith(() => read(json), FormatError);
+          if (record === undefined) return;
+          const [first, second] = writtenTwice<WalkingProgram | WalkingCompletion>(
+            record,
+            read,
+            write as (r: WalkingProgram | WalkingCompletion) => unknown,
+          );
+          expect(second).toBe(first);
+        }),
+        runs,
+      );
+    },
+  );
 
   it('fail a catalogue answer with nothing but a FormatError', () => {
     fc.assert(
@@ -78,7 +86,10 @@ describe('the walking store under random stored values', () => {
     await fc.assert(
       fc.asyncProperty(storedItems(keys), async (items) => {
         const { prefs } = preferencesHolding(items);
-        const store = new WalkingLocalStore(async () => prefs, () => now);
+        const store = new WalkingLocalStore(
+          async () => prefs,
+          () => now,
+        );
         const programs = await store.cachedPrograms();
         const completions = await store.completions();
         expect(typeof (await store.safetyAccepted())).toBe('boolean');

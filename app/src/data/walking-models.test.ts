@@ -17,7 +17,10 @@ function setup() {
   const { prefs, storage } = memoryPreferences();
   return {
     storage,
-    store: new WalkingLocalStore(async () => prefs, () => now),
+    store: new WalkingLocalStore(
+      async () => prefs,
+      () => now,
+    ),
     put: (key: string, text: string) => storage.items.set(key, JSON.stringify(text)),
   };
 }
@@ -63,7 +66,13 @@ describe('the walking records', () => {
     expect(WalkingProgram.fromJson(obj(JSON.stringify(program.toJson())))).toEqual(program);
     expect(program.cues.map((c) => c.position)).toEqual([1, 0]);
 
-    const done = new WalkingCompletion(7, '晨间健走', 1790, 1790, new Date(2026, 2, 7, 8, 15, 30, 250));
+    const done = new WalkingCompletion(
+      7,
+      '晨间健走',
+      1790,
+      1790,
+      new Date(2026, 2, 7, 8, 15, 30, 250),
+    );
     expect(done.toJson()).toEqual({
       program_id: 7,
       program_title: '晨间健走',
@@ -77,7 +86,9 @@ describe('the walking records', () => {
   });
 
   it('take the defaults for missing and null keys and skip stage and cue elements that are not objects', () => {
-    const program = WalkingProgram.fromJson(obj('{"title":null,"stages":["x",{"name":"快走"},3],"cues":null}'));
+    const program = WalkingProgram.fromJson(
+      obj('{"title":null,"stages":["x",{"name":"快走"},3],"cues":null}'),
+    );
     expect(program).toMatchObject({ id: 0, title: '', musicUrl: '', durationSeconds: 0, cues: [] });
     expect(program.stages.map((s) => s.name)).toEqual(['快走']);
 
@@ -97,7 +108,9 @@ describe('the walking records', () => {
 
   it('list a response by sort order, skipping elements that are not objects', () => {
     const list = WalkingProgram.listFromResponse(
-      obj('{"items":[{"id":3,"sort_order":3},"x",{"id":1,"sort_order":1},{"id":2,"sort_order":2}]}'),
+      obj(
+        '{"items":[{"id":3,"sort_order":3},"x",{"id":1,"sort_order":1},{"id":2,"sort_order":2}]}',
+      ),
     );
     expect(list.map((p) => p.id)).toEqual([1, 2, 3]);
     expect(WalkingProgram.listFromResponse(obj('{"items":null}'))).toEqual([]);
@@ -138,7 +151,10 @@ describe('the walking store', () => {
 
   it('reads stored completions in stored order; a wrongly typed field anywhere empties them', async () => {
     const { store, put } = setup();
-    put(walkingCompletionsKey, '[{"program_id":1,"completed_at":"2026-03-01T08:00:00.000"},5,"x",{"program_id":2}]');
+    put(
+      walkingCompletionsKey,
+      '[{"program_id":1,"completed_at":"2026-03-01T08:00:00.000"},5,"x",{"program_id":2}]',
+    );
     expect((await store.completions()).map((c) => c.programId)).toEqual([1, 2]);
     put(walkingCompletionsKey, '[{"program_id":1},{"active_seconds":"60"}]');
     expect(await store.completions()).toEqual([]);

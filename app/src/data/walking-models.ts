@@ -1,13 +1,7 @@
 import type { Preferences } from '../platform/preferences';
 import { formatLocalDateTime, streakOf } from './completion-records';
 import { parseIsoDateTime } from './iso-time';
-import {
-  isJsonArray,
-  isJsonObject,
-  parseJson,
-  stringifyJson,
-  type JsonObject,
-} from './json';
+import { isJsonArray, isJsonObject, parseJson, stringifyJson, type JsonObject } from './json';
 import { intOr, objectsOr, textOr } from './strict-json';
 import { readStoredObject, storeJson } from './stored-json';
 

@@ -11,7 +11,13 @@ import {
   writtenTwice,
 } from './json-arbitraries';
 import { FormatError } from './json';
-import { listFromResponse, YogaCourse, yogaCourseKey, YogaCourseStore, yogaCoursesKey } from './yoga-models';
+import {
+  listFromResponse,
+  YogaCourse,
+  yogaCourseKey,
+  YogaCourseStore,
+  yogaCoursesKey,
+} from './yoga-models';
 
 const pose =
   '{"id":1,"name":"猫牛式","image_url":"/i.png","voice_url":"/v.mp3","summary":"s","instructions":"i",' +
@@ -27,7 +33,11 @@ describe('yoga readers under mutated records', () => {
       fc.property(mutatedObject(course), (json) => {
         const read = failsOnlyWith(() => YogaCourse.fromJson(json), FormatError);
         if (read === undefined) return;
-        const [first, second] = writtenTwice(read, (j) => YogaCourse.fromJson(j), (c) => c.courseJson());
+        const [first, second] = writtenTwice(
+          read,
+          (j) => YogaCourse.fromJson(j),
+          (c) => c.courseJson(),
+        );
         expect(second).toBe(first);
       }),
       runs,
@@ -49,7 +59,10 @@ describe('yoga readers under mutated records', () => {
 
 describe('the yoga copies under random stored values', () => {
   it('never fail a read and read items that hold no text as no courses', async () => {
-    const keys = { [yogaCoursesKey]: { items: [course] }, [yogaCourseKey]: { date: '2026-03-07', course } };
+    const keys = {
+      [yogaCoursesKey]: { items: [course] },
+      [yogaCourseKey]: { date: '2026-03-07', course },
+    };
     await fc.assert(
       fc.asyncProperty(storedItems(keys), async (items) => {
         const { prefs } = preferencesHolding(items);
@@ -58,7 +71,8 @@ describe('the yoga copies under random stored values', () => {
         const older = await store.cachedCourse();
         expect(courses.every((c) => c instanceof YogaCourse && c.offline)).toBe(true);
         if (holdsNoText(items, yogaCourseKey)) expect(older).toBeUndefined();
-        if (holdsNoText(items, yogaCoursesKey) && holdsNoText(items, yogaCourseKey)) expect(courses).toEqual([]);
+        if (holdsNoText(items, yogaCoursesKey) && holdsNoText(items, yogaCourseKey))
+          expect(courses).toEqual([]);
       }),
       runs,
     );

@@ -25,7 +25,11 @@ describe('yoga records', () => {
   it('gives missing keys their defaults: 30 and 10 seconds, "基础" and "初级"', () => {
     const [course] = listFromResponse(object('{"items":[{"id":3,"poses":[{"id":9}]}]}'));
     expect(course?.difficulty).toBe('初级');
-    expect(course?.poses[0]).toMatchObject({ durationSeconds: 30, restSeconds: 10, poseType: '基础' });
+    expect(course?.poses[0]).toMatchObject({
+      durationSeconds: 30,
+      restSeconds: 10,
+      poseType: '基础',
+    });
     expect(course?.offline).toBe(false);
   });
 
@@ -67,12 +71,16 @@ describe('yoga records', () => {
 
   it('makes an offline copy that changes nothing else', () => {
     const course = new YogaCourse({ id: 4, title: '夜', date: '2026-01-02' });
-    expect(course.asOffline()).toEqual(new YogaCourse({ id: 4, title: '夜', date: '2026-01-02', offline: true }));
+    expect(course.asOffline()).toEqual(
+      new YogaCourse({ id: 4, title: '夜', date: '2026-01-02', offline: true }),
+    );
   });
 });
 
 describe('YogaCourseStore', () => {
-  const older = stringifyJson(new YogaCourse({ id: 7, title: '旧课程', date: '2025-12-01' }).toJson());
+  const older = stringifyJson(
+    new YogaCourse({ id: 7, title: '旧课程', date: '2025-12-01' }).toJson(),
+  );
 
   it('stores the whole list and reads it back as offline courses', async () => {
     const { store } = storeWith({});

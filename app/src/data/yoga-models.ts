@@ -1,10 +1,5 @@
 import type { Preferences } from '../platform/preferences';
-import {
-  FormatError,
-  isJsonObject,
-  member,
-  type JsonObject,
-} from './json';
+import { FormatError, isJsonObject, member, type JsonObject } from './json';
 import { intOr as integer, objectsOr as objects, textOr as text } from './strict-json';
 import { readStoredObject, storeJson } from './stored-json';
 
@@ -141,8 +136,11 @@ export class YogaCourse implements YogaCourseFields {
   /** The older single-course format: "date" (text or null) and "course" (object or null). */
   static fromResponse(json: JsonObject): YogaCourse {
     const course = member(json, 'course');
-    if (course !== undefined && course !== null && !isJsonObject(course)) throw new FormatError('invalid course');
-    return YogaCourse.fromJson(isJsonObject(course) ? course : {}, { date: text(json, 'date', '') });
+    if (course !== undefined && course !== null && !isJsonObject(course))
+      throw new FormatError('invalid course');
+    return YogaCourse.fromJson(isJsonObject(course) ? course : {}, {
+      date: text(json, 'date', ''),
+    });
   }
 
   /** The course object, keys in catalogue order; `date` and `offline` are not written. */
