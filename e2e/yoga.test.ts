@@ -60,3 +60,28 @@ test('the back action during a run asks, and "结束" records nothing', async ({
   await expect(yoga.streak()).toHaveText('连续 0 天 🔥');
   expect(await page.evaluate(() => localStorage.getItem('zavi-yoga-completions-v1'))).toBeNull();
 });
+
+for (const { phone, width, height, minFrame } of [
+  { phone: 'a short phone', width: 360, height: 640, minFrame: 300 },
+  { phone: 'a tall phone', width: 412, height: 915, minFrame: 560 },
+]) {
+  test(`the pose frame of a hold shows its picture, name and summary on ${phone}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const yoga = new YogaPage(page);
+    await yoga.openCourses();
+    await yoga.card('办公室肩颈舒缓').click();
+    await yoga.startButton().click();
+
+    const frame = yoga.poseFrame();
+    await expect(frame.getByRole('img', { name: '坐姿颈部伸展' })).toBeVisible();
+    const box = await frame.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(minFrame);
+    for (const text of ['坐姿颈部伸展', '放松颈部两侧的肌肉']) {
+      const line = frame.getByText(text, { exact: true });
+      await expect(line).toBeVisible();
+      expect(await YogaPage.drawnAtCentre(line), text).toBe(true);
+    }
+  });
+}

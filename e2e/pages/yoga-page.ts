@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { ConsentPage } from './consent-page';
 
 /** The yoga course list, a course's detail, a pose sheet and the yoga player. */
@@ -15,11 +15,21 @@ export class YogaPage {
   completed = () => this.page.getByTestId('yoga-completed');
   leaveDialog = () => this.page.getByRole('dialog', { name: '结束本次练习？' });
   back = () => this.page.getByRole('button', { name: '返回' }).last();
+  poseFrame = () => this.page.getByTestId('yoga-pose-frame');
 
   static async prepare(page: Page): Promise<void> {
     await ConsentPage.seed(page, {
       'zavi-privacy-consent-v1': true,
       'zavi-survey-prompt-shown-v1': true,
+    });
+  }
+
+  /** Whether what the page draws at the centre of `target` is `target` itself (or a part of it). */
+  static async drawnAtCentre(target: Locator): Promise<boolean> {
+    return target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return box.width > 0 && box.height > 0 && hit !== null && element.contains(hit);
     });
   }
 

@@ -125,7 +125,8 @@ export function YogaPracticeScreen(p: {
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ flex: 1, minHeight: 300 }}>
+        {/* A grid stretches the frame to the free height; a percentage height here would not. */}
+        <div style={{ flex: '1 0 auto', minHeight: 300, display: 'grid' }}>
           {pose !== undefined && (
             <CrossFade itemKey={c.resting ? `rest-${pose.id}` : `pose-${pose.id}`}>
               {c.resting ? (

@@ -25,7 +25,7 @@ export function CrossFade(p: { itemKey: string; children: ReactNode }): ReactNod
   }
   const layer = { gridArea: '1 / 1', minWidth: 0, minHeight: 0 } as const;
   return (
-    <div style={{ display: 'grid', height: '100%' }}>
+    <div style={{ display: 'grid', minWidth: 0 }}>
       <style>{fadeCss}</style>
       <div key={p.itemKey} style={{ ...layer, animation: 'yoga-fade-in 420ms ease-out' }}>
         {p.children}
@@ -122,6 +122,7 @@ export function RestView(p: {
       </span>
       {next !== undefined && (
         <>
+          {/* A zero basis: the picture takes the card's spare height and never stretches it. */}
           <YogaPicture
             theme={theme}
             src={next.imageUrl}
@@ -129,7 +130,7 @@ export function RestView(p: {
             fit="contain"
             iconColor="#8a80a8"
             iconSize={72}
-            style={{ width: '100%', flex: 1, minHeight: 80, borderRadius: 20 }}
+            style={{ width: '100%', flex: '1 1 0px', minHeight: 80, borderRadius: 20 }}
           />
           <span style={ZaviText.sans(theme, { size: 13, color: 0xff7a7290 })}>
             准备进入下一动作
