@@ -63,7 +63,7 @@ describe('the yoga countdown', () => {
     seconds(10);
     expect([c.poseIndex, c.resting, c.remainingSeconds]).toEqual([1, false, 30]);
     seconds(30);
-    expect([c.poseIndex, c.resting, c.remainingSeconds]).toEqual([1, true, 1]);
+    expect([c.poseIndex, c.resting]).toEqual([1, true]);
     seconds(1);
     expect([c.poseIndex, c.resting]).toEqual([2, false]);
     seconds(29);
@@ -76,6 +76,21 @@ describe('the yoga countdown', () => {
     expect(practisedMinutes(c.activeSeconds)).toBe(2);
     expect(c.streakDays).toBe(4);
   });
+
+  it.each([0, -5])(
+    'shows a rest of %i seconds as 00:00 for its one tick, then the next hold',
+    (rest) => {
+      const { c, seconds } = setup({ rests: [rest, 10] });
+      seconds(30);
+      expect([c.resting, formatYogaTime(c.remainingSeconds)]).toEqual([true, '00:00']);
+      seconds(1);
+      expect([c.poseIndex, c.resting, formatYogaTime(c.remainingSeconds)]).toEqual([
+        1,
+        false,
+        '00:30',
+      ]);
+    },
+  );
 
   it('keeps both counters while paused', () => {
     const { c, seconds } = setup();

@@ -110,9 +110,10 @@ export class YogaPracticeController extends SessionController {
         void this.finish();
         return;
       }
-      // Unlike a practice transition, a rest is never skipped: 0 still rests for one tick.
+      // Unlike a practice transition, a rest is never skipped: one of 0 shows 00:00 for one tick,
+      // since the next tick takes the count below 0 and ends it.
       this.resting = true;
-      this.remainingSeconds = Math.max(1, pose?.restSeconds ?? 0);
+      this.remainingSeconds = Math.max(0, pose?.restSeconds ?? 0);
     }
     this.notify();
   }
