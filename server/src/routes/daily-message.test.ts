@@ -289,6 +289,17 @@ describe('daily-message favourites', () => {
     expect(items).toEqual([expect.objectContaining({ id: saved['id'], date: day })]);
   });
 
+  it('still takes a PUT without a body, listing it under the day the cycle last gave it', async () => {
+    const dave = issueToken(t.db, 'dave@example.com', { ttlDays: 30, now: t.clock.now }).token;
+    const id = await todayId();
+    const put = await request('PUT', `/daily-message/${id}/favorite`, { token: dave });
+    expect(put.statusCode).toBe(200);
+    const items = json(await request('GET', '/me/daily-message-favorites', { token: dave }))[
+      'items'
+    ];
+    expect(items).toEqual([expect.objectContaining({ id, date: today() })]);
+  });
+
   it.each([
     ['a date without padding', '2025-3-7'],
     ['a day that does not exist', '2025-02-30'],

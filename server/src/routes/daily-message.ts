@@ -314,7 +314,14 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
 
       api.put<{ Params: { id: string }; Body?: FavoriteBody }>(
         '/daily-message/:id/favorite',
-        { onRequest: api.requireUser, schema: { params: idParams, body: favoriteBody } },
+        {
+          onRequest: api.requireUser,
+          // A PUT without a body, as before the day was sent, is an empty object.
+          preValidation: async (request) => {
+            request.body ??= {};
+          },
+          schema: { params: idParams, body: favoriteBody },
+        },
         favoriteChange(true),
       );
       api.delete<{ Params: { id: string } }>(
