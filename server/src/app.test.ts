@@ -82,6 +82,7 @@ describe('CORS', () => {
         'authorization',
         'content-type',
         'x-zavi-device-id',
+        'x-local-date',
       ]);
       expect(res.headers['access-control-allow-methods']).toContain('PUT');
     }

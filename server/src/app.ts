@@ -103,7 +103,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     await app.register(fastifyCors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'X-Zavi-Device-ID'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'X-Zavi-Device-ID', 'X-Local-Date'],
       maxAge: 600,
     });
   }

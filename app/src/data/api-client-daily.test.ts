@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
+import { ManualClock } from '../platform/clock';
 import { ApiClient } from './api-client';
 
 const base = 'https://api.test/calm-api';
@@ -13,9 +14,12 @@ class FakeTransport implements HttpTransport {
   }
 }
 
+// 00:30 on 21 December on the phone, whatever the zone the tests run in.
+const phoneNow = new Date(2026, 11, 21, 0, 30);
+
 function client(body?: string) {
   const transport = new FakeTransport(body);
-  return { api: new ApiClient(transport, base), transport };
+  return { api: new ApiClient(transport, base, 12_000, new ManualClock(phoneNow)), transport };
 }
 
 const message = '{"id": 7, "body": "今天也好好呼吸", "remaining_swaps": 2}';
@@ -25,17 +29,19 @@ describe('daily-message endpoints', () => {
     ['today', '', '/api/v1/daily-message/today'],
     ['a date', '2025-03-07', '/api/v1/daily-message/2025-03-07'],
     ['a text with a space', '2025 03', '/api/v1/daily-message/2025%2003'],
-  ])('fetches %s with only the device header when there is no token', async (_, date, path) => {
-    const { api, transport } = client(message);
-    const result = await api.fetchDailyMessage('device-0123456789', '', date);
-    expect(result).toMatchObject({ id: 7, remainingSwaps: 2 });
-    expect(transport.sent[0]).toMatchObject({
-      method: 'GET',
-      url: base + path,
-      headers: { 'X-Zavi-Device-ID': 'device-0123456789' },
-    });
-    expect(Object.keys(transport.sent[0]?.headers ?? {})).toEqual(['X-Zavi-Device-ID']);
-  });
+  ])(
+    'fetches %s with only the device header and the phone’s day when there is no token',
+    async (_, date, path) => {
+      const { api, transport } = client(message);
+      const result = await api.fetchDailyMessage('device-0123456789', '', date);
+      expect(result).toMatchObject({ id: 7, remainingSwaps: 2 });
+      expect(transport.sent[0]).toMatchObject({ method: 'GET', url: base + path });
+      expect(transport.sent[0]?.headers).toEqual({
+        'X-Zavi-Device-ID': 'device-0123456789',
+        'X-Local-Date': '2026-12-21',
+      });
+    },
+  );
 
   it('asks for a replacement with the current id, the JSON type and the bearer token', async () => {
     const { api, transport } = client(message);
@@ -49,17 +55,22 @@ describe('daily-message endpoints', () => {
         'Content-Type': 'application/json; charset=utf-8',
         'X-Zavi-Device-ID': 'device-0123456789',
         Authorization: 'Bearer tok',
+        'X-Local-Date': '2026-12-21',
       },
     });
   });
 
-  it('sets a favourite with PUT and an empty object, and clears it with DELETE', async () => {
+  it('sets a favourite with PUT and the day it was shown for, and clears it with DELETE', async () => {
     const { api, transport } = client('');
+    await api.setDailyMessageFavorite(true, 12, 'tok', '2025-03-07');
     await api.setDailyMessageFavorite(true, 12, 'tok');
-    await api.setDailyMessageFavorite(false, 12, 'tok');
+    await api.setDailyMessageFavorite(true, 12, 'tok', '2025-3-7');
+    await api.setDailyMessageFavorite(false, 12, 'tok', '2025-03-07');
     expect(
       transport.sent.map((r) => [r.method, r.url, r.body, r.headers['Authorization']]),
     ).toEqual([
+      ['PUT', `${base}/api/v1/daily-message/12/favorite`, '{"date":"2025-03-07"}', 'Bearer tok'],
+      ['PUT', `${base}/api/v1/daily-message/12/favorite`, '{}', 'Bearer tok'],
       ['PUT', `${base}/api/v1/daily-message/12/favorite`, '{}', 'Bearer tok'],
       ['DELETE', `${base}/api/v1/daily-message/12/favorite`, undefined, 'Bearer tok'],
     ]);

@@ -15,7 +15,7 @@ import {
   MeditationItem,
   PlaybackSource,
 } from './content-models';
-import { DailyMessage } from './daily-message-models';
+import { DailyMessage, formatDailyDate, parseDailyDate } from './daily-message-models';
 import { CognitiveExercise, CognitiveTheme, cognitiveIncompleteText } from './cognitive-models';
 import { KuanxinEpisode, KuanxinTheme } from './kuanxin-models';
 import { MoodDiaryEntry } from './mood-diary-models';
@@ -73,6 +73,11 @@ export function dailyHeaders(deviceId: string, token: string): RequestHeaders {
   return token === ''
     ? { 'X-Zavi-Device-ID': deviceId }
     : { 'X-Zavi-Device-ID': deviceId, ...bearer(token) };
+}
+
+/** The phone's calendar day, so the server's "today" (and its replacement count) is the phone's. */
+export function localDateHeader(now: Date): RequestHeaders {
+  return { 'X-Local-Date': formatDailyDate(now) };
 }
 
 /** An empty body is an empty object; anything but a JSON object is a FormatError. */
@@ -171,7 +176,8 @@ export class ApiClient {
     readonly baseUrl: string,
     /** Covers the whole exchange, the response body included. */
     readonly timeoutMs = 12_000,
-    private readonly timers: Pick<Clock, 'after'> = systemClock,
+    /** Also gives the phone's day of the daily-message requests. */
+    private readonly timers: Pick<Clock, 'after' | 'now'> = systemClock,
   ) {}
 
   // Meditation catalogue, playback and goals.
@@ -220,7 +226,7 @@ export class ApiClient {
   async fetchDailyMessage(deviceId: string, token: string, date = ''): Promise<DailyMessage> {
     const path =
       date === '' ? '/api/v1/daily-message/today' : `/api/v1/daily-message/${pathSegment(date)}`;
-    return DailyMessage.fromJson(await this.get(path, dailyHeaders(deviceId, token)));
+    return DailyMessage.fromJson(await this.get(path, this.dailyMessageHeaders(deviceId, token)));
   }
 
   async refreshDailyMessage(
@@ -231,20 +237,31 @@ export class ApiClient {
     const decoded = await this.post(
       '/api/v1/daily-message/refresh',
       { current_id: currentId },
-      dailyHeaders(deviceId, token),
+      this.dailyMessageHeaders(deviceId, token),
     );
     return DailyMessage.fromJson(decoded);
   }
 
-  async setDailyMessageFavorite(favorite: boolean, id: number, token: string): Promise<void> {
+  /** `date` is the day the message was shown for; the server lists the favourite under it. */
+  async setDailyMessageFavorite(
+    favorite: boolean,
+    id: number,
+    token: string,
+    date = '',
+  ): Promise<void> {
     const path = `/api/v1/daily-message/${id}/favorite`;
-    if (favorite) await this.put(path, {}, bearer(token));
+    const body = parseDailyDate(date) ? { date } : {};
+    if (favorite) await this.put(path, body, bearer(token));
     else await this.delete(path, bearer(token));
   }
 
   async fetchDailyMessageFavorites(token: string): Promise<DailyMessage[]> {
     const decoded = await this.get('/api/v1/me/daily-message-favorites', bearer(token));
     return lenientItems(decoded, (json) => DailyMessage.fromJson(json));
+  }
+
+  private dailyMessageHeaders(deviceId: string, token: string): RequestHeaders {
+    return { ...dailyHeaders(deviceId, token), ...localDateHeader(this.timers.now()) };
   }
 
   // Cognitive exercises.

@@ -56,6 +56,14 @@ describe('legal documents', () => {
     expect(paragraphs(section?.body ?? '')).toHaveLength(4);
   });
 
+  it('tells that with a sign-in session the goals are sent and the daily favourites are kept on the backend', () => {
+    const section = legalDocuments.privacy.sections.find((s) => s.heading === '一、我们处理的信息');
+    const [stored] = paragraphs(section?.body ?? '');
+    expect(stored).not.toContain('，仅保存在您的设备本地');
+    expect(stored).toContain('只有当您的设备上已存有有效的登录会话时，您选择的目标才会');
+    expect(stored).toContain('您收藏的每日寄语也才会通过加密连接保存在该账户下');
+  });
+
   it.each([
     ['a\n\nb', ['a', 'b']],
     ['a\n \nb\n\n\nc', ['a', 'b', 'c']],

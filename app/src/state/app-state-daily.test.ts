@@ -98,6 +98,7 @@ describe('loading the daily message', () => {
     expect(transport.sent[0]?.headers).toEqual({
       'X-Zavi-Device-ID': deviceId,
       ...(authorization ? { Authorization: authorization } : {}),
+      'X-Local-Date': expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     });
   });
 
@@ -197,7 +198,7 @@ describe('daily-message favourites with a session', () => {
       [
         'PUT',
         '/api/v1/daily-message/1/favorite',
-        '{}',
+        '{"date":"2026-03-01"}',
         expect.objectContaining({ Authorization: 'Bearer tok' }),
       ],
       ['DELETE', '/api/v1/daily-message/1/favorite', undefined, { Authorization: 'Bearer tok' }],
@@ -206,14 +207,22 @@ describe('daily-message favourites with a session', () => {
     expect(state.dailyMessage).toMatchObject({ isFavorite: false, favoriteCount: 2 });
   });
 
-  it('reports an earlier message as no favourite, so its toggle always sends PUT', async () => {
+  it('reports a listed message as a favourite, so its toggle removes it and then saves it', async () => {
     const { state, transport } = await started(serving, { session: true });
+    expect(state.isDailyMessageFavorite(40)).toBe(false);
     const [saved] = await state.dailyMessageFavorites();
     expect(transport.daily.at(-1)).toBe('GET /api/v1/me/daily-message-favorites');
+    expect(state.isDailyMessageFavorite(40)).toBe(true);
+    await state.toggleDailyMessageFavorite(saved as DailyMessage);
+    expect(transport.daily.at(-1)).toBe('DELETE /api/v1/daily-message/40/favorite');
     expect(state.isDailyMessageFavorite(40)).toBe(false);
     await state.toggleDailyMessageFavorite(saved as DailyMessage);
-    expect(transport.daily.at(-1)).toBe('PUT /api/v1/daily-message/40/favorite');
-    expect(state.isDailyMessageFavorite(40)).toBe(false);
+    expect(transport.sent.at(-1)).toMatchObject({
+      method: 'PUT',
+      path: '/api/v1/daily-message/40/favorite',
+      body: '{"date":"2026-03-01"}',
+    });
+    expect(state.isDailyMessageFavorite(40)).toBe(true);
     expect(state.dailyMessage).toMatchObject({ id: 1, isFavorite: true, favoriteCount: 2 });
   });
 

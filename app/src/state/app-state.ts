@@ -106,6 +106,8 @@ export class AppState extends Notifier {
   /** Loaded once at start and changed only by a replacement or a favourite toggle. */
   dailyMessage: DailyMessage | undefined = undefined;
   dailyMessageError = '';
+  /** With a session: the flags of messages other than the current one that this device knows. */
+  private dailyServerFavorites = new Map<number, boolean>();
 
   readonly api: ApiClient;
   goals: readonly ContentGoal[] = defaultGoals;
@@ -422,14 +424,12 @@ export class AppState extends Notifier {
     );
   }
 
-  /** Signed in, only the current message can report its flag. */
+  /** Signed in: the current message's flag, else what the favourites list and toggles told. */
   isDailyMessageFavorite(id: number): boolean {
     if (this.hasValidSession) {
-      return (
-        this.dailyMessage !== undefined &&
-        this.dailyMessage.id === id &&
-        this.dailyMessage.isFavorite
-      );
+      const current = this.dailyMessage;
+      if (current !== undefined && current.id === id) return current.isFavorite;
+      return this.dailyServerFavorites.get(id) ?? false;
     }
     return this.dailyMessageFavoriteIds.has(id);
   }
@@ -437,7 +437,8 @@ export class AppState extends Notifier {
   async toggleDailyMessageFavorite(message: DailyMessage): Promise<void> {
     const favorite = !this.isDailyMessageFavorite(message.id);
     if (this.hasValidSession) {
-      await this.api.setDailyMessageFavorite(favorite, message.id, this.authToken);
+      await this.api.setDailyMessageFavorite(favorite, message.id, this.authToken, message.date);
+      this.dailyServerFavorites.set(message.id, favorite);
     } else {
       const ids = new Set(this.dailyMessageFavoriteIds);
       if (favorite) ids.add(message.id);
@@ -459,7 +460,13 @@ export class AppState extends Notifier {
 
   /** Signed in, the server's list; otherwise at most the current message, since only ids are kept. */
   async dailyMessageFavorites(): Promise<DailyMessage[]> {
-    if (this.hasValidSession) return this.api.fetchDailyMessageFavorites(this.authToken);
+    if (this.hasValidSession) {
+      const list = await this.api.fetchDailyMessageFavorites(this.authToken);
+      // Every listed message is a favourite, so its heart shows filled wherever it is opened.
+      for (const message of list) this.dailyServerFavorites.set(message.id, true);
+      this.notify();
+      return list;
+    }
     const current = this.dailyMessage;
     return current && this.dailyMessageFavoriteIds.has(current.id)
       ? [current.copyWith({ isFavorite: true })]

@@ -133,4 +133,9 @@ export const MIGRATIONS: readonly { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 5,
+    // The day a favourite was saved from; rows saved before it was kept stay empty.
+    sql: `ALTER TABLE daily_message_favorites ADD COLUMN day TEXT;`,
+  },
 ];

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -157,6 +158,23 @@ describe('migrate', () => {
     expect(versions).toEqual(known.map((version) => ({ version })));
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.close();
+  });
+  it('keeps the daily favourites saved before their day was stored, without a day', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((m) => m.version < 5),
+    );
+    db.exec(`
+      INSERT INTO users (id, email, created_at) VALUES (1, 'a@example.com', '2025-01-01T00:00:00Z');
+      INSERT INTO daily_messages VALUES (7, '正文', '摘要', 'lake', 'dawn', '#223344');
+      INSERT INTO daily_message_favorites VALUES (1, 7, '2025-03-07T08:00:00Z');
+    `);
+    migrate(db);
+    expect(
+      db.prepare('SELECT user_id, message_id, created_at, day FROM daily_message_favorites').all(),
+    ).toEqual([{ user_id: 1, message_id: 7, created_at: '2025-03-07T08:00:00Z', day: null }]);
     db.close();
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/tokens';
 import { createTestApp, type TestApp } from '../test-app';
-import { dayNumber, latestDay, localDay } from './daily-message';
+import { dayNumber, deviceDay, latestDay, localDay } from './daily-message';
 
 const API = '/calm-api/api/v1';
 const DAY = 24 * 60 * 60 * 1000;
@@ -23,7 +23,7 @@ const newDevice = () => `device-${String(++devices).padStart(12, '0')}`;
 const request = (
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,
-  o: { device?: string; token?: string; body?: unknown } = {},
+  o: { device?: string; token?: string; body?: unknown; localDate?: string } = {},
 ) =>
   t.app.inject({
     method,
@@ -31,6 +31,7 @@ const request = (
     headers: {
       ...(o.device === undefined ? {} : { 'x-zavi-device-id': o.device }),
       ...(o.token === undefined ? {} : { authorization: `Bearer ${o.token}` }),
+      ...(o.localDate === undefined ? {} : { 'x-local-date': o.localDate }),
     },
     ...(o.body === undefined ? {} : { payload: o.body as object }),
   });
@@ -39,6 +40,84 @@ const json = (res: { body: string }) => JSON.parse(res.body) as Record<string, u
 const today = () => localDay(t.clock.ms);
 const daysAgo = (n: number) =>
   new Date((dayNumber(today()) ?? 0) * DAY - n * DAY).toISOString().slice(0, 10);
+
+describe("the device's own day", () => {
+  it.each([
+    ['the day after the server’s', 'honours', -1],
+    ['the day before the server’s', 'honours', 1],
+    ['the server’s own day', 'honours', 0],
+    ['two days ahead', 'ignores', -2],
+    ['two days behind', 'ignores', 2],
+  ])('%s: the live message %s it', async (_, verdict, ago) => {
+    const localDate = daysAgo(ago);
+    const res = json(
+      await request('GET', '/daily-message/today', { device: newDevice(), localDate }),
+    );
+    expect(res['date']).toBe(verdict === 'honours' ? localDate : today());
+  });
+
+  it.each([
+    'garbage',
+    '2026-3-2',
+    '2026-02-30',
+    ' 2026-03-02',
+    '2026-03-02T00:00',
+    '+02026-03-02',
+    '２０２６-03-02',
+    '',
+  ])('ignores the malformed header %j', (header) => {
+    expect(deviceDay(header, t.clock.ms)).toBe(today());
+  });
+
+  it('answers the dated read of a device’s own day with its live message', async () => {
+    // 08:00 UTC: the day after the server's has begun in no zone, so only the device names it.
+    const device = newDevice();
+    const localDate = daysAgo(-1);
+    const live = json(await request('GET', '/daily-message/today', { device, localDate }));
+    const own = json(await request('GET', '/daily-message/today', { device: newDevice() }));
+    expect(live['id']).not.toBe(own['id']);
+    const dated = json(await request('GET', `/daily-message/${localDate}`, { device, localDate }));
+    expect(dated).toMatchObject({ id: live['id'], date: localDate, remaining_swaps: 3 });
+    const undated = await request('GET', `/daily-message/${localDate}`, { device });
+    expect(undated.statusCode).toBe(404);
+  });
+
+  it('counts the replacements per device on the device’s day', async () => {
+    const device = newDevice();
+    const ahead = daysAgo(-1);
+    for (const left of [2, 1, 0]) {
+      const res = json(
+        await request('POST', '/daily-message/refresh', {
+          device,
+          localDate: ahead,
+          body: { current_id: 0 },
+        }),
+      );
+      expect([res['date'], res['remaining_swaps']]).toEqual([ahead, left]);
+    }
+    const refused = await request('POST', '/daily-message/refresh', {
+      device,
+      localDate: ahead,
+      body: { current_id: 0 },
+    });
+    expect(refused.statusCode).toBe(429);
+    const shown = json(
+      await request('GET', `/daily-message/${ahead}`, { device, localDate: ahead }),
+    );
+    expect([shown['date'], shown['remaining_swaps']]).toEqual([ahead, 0]);
+
+    // The server's own day is another day for the same device: its count starts afresh.
+    const own = await request('POST', '/daily-message/refresh', {
+      device,
+      body: { current_id: 0 },
+    });
+    expect([own.statusCode, json(own)['date'], json(own)['remaining_swaps']]).toEqual([
+      200,
+      today(),
+      2,
+    ]);
+  });
+});
 
 describe('reading the daily message', () => {
   it("answers today's message with its picture, colour, count and three replacements", async () => {
@@ -195,7 +274,47 @@ describe('daily-message favourites', () => {
     ).toEqual([]);
   });
 
-  it('lists an earlier message under the day the cycle last gave it', async () => {
+  it('lists a favourite under the day it was saved from', async () => {
+    const carol = issueToken(t.db, 'carol@example.com', { ttlDays: 30, now: t.clock.now }).token;
+    const day = '2025-03-07';
+    const saved = json(await request('GET', `/daily-message/${day}`, { device: newDevice() }));
+    const put = await request('PUT', `/daily-message/${String(saved['id'])}/favorite`, {
+      token: carol,
+      body: { date: day },
+    });
+    expect(put.statusCode).toBe(200);
+    const items = json(await request('GET', '/me/daily-message-favorites', { token: carol }))[
+      'items'
+    ];
+    expect(items).toEqual([expect.objectContaining({ id: saved['id'], date: day })]);
+  });
+
+  it('still takes a PUT without a body, listing it under the day the cycle last gave it', async () => {
+    const dave = issueToken(t.db, 'dave@example.com', { ttlDays: 30, now: t.clock.now }).token;
+    const id = await todayId();
+    const put = await request('PUT', `/daily-message/${id}/favorite`, { token: dave });
+    expect(put.statusCode).toBe(200);
+    const items = json(await request('GET', '/me/daily-message-favorites', { token: dave }))[
+      'items'
+    ];
+    expect(items).toEqual([expect.objectContaining({ id, date: today() })]);
+  });
+
+  it.each([
+    ['a date without padding', '2025-3-7'],
+    ['a day that does not exist', '2025-02-30'],
+    ['a day two days ahead of the server', 'ahead'],
+    ['a date that is not a text', 20250307],
+  ])('refuses a favourite saved from %s', async (_, date) => {
+    const res = await request('PUT', '/daily-message/1/favorite', {
+      token: alice,
+      body: { date: date === 'ahead' ? daysAgo(-2) : date },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(json(res)['error']).toEqual({ code: expect.any(String), message: expect.any(String) });
+  });
+
+  it('lists a favourite saved without a day under the day the cycle last gave it', async () => {
     const earlier = json(
       await request('GET', `/daily-message/${daysAgo(3)}`, { device: newDevice() }),
     );

@@ -26,6 +26,10 @@ export interface DailyMessageRoutesOptions {
   now: () => number;
 }
 
+interface FavoriteBody {
+  date?: string;
+}
+
 interface MessageRow {
   id: number;
   body: string;
@@ -66,6 +70,19 @@ export function dayNumber(day: string): number | undefined {
   return Math.round(date.getTime() / DAY_MS);
 }
 
+/**
+ * The device's "today": the calendar day its X-Local-Date header names when that is a real day
+ * within one day of the server's own; otherwise the server's own day.
+ */
+export function deviceDay(header: unknown, ms: number): string {
+  const own = localDay(ms);
+  if (typeof header !== 'string') return own;
+  const claimed = dayNumber(header);
+  const ownNumber = dayNumber(own);
+  if (claimed === undefined || ownNumber === undefined) return own;
+  return Math.abs(claimed - ownNumber) <= 1 ? header : own;
+}
+
 function dayOf(number: number): string {
   return utcDay(number * DAY_MS);
 }
@@ -85,6 +102,11 @@ const idParams = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+} as const;
+
+const favoriteBody = {
+  type: 'object',
+  properties: { date: { type: 'string', maxLength: 32 } },
 } as const;
 
 const dateParams = {
@@ -117,15 +139,15 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
   const isFavorite = db.prepare<[number, number], { one: number }>(
     'SELECT 1 AS one FROM daily_message_favorites WHERE user_id = ? AND message_id = ?',
   );
-  const addFavorite = db.prepare<[number, number, string]>(
-    `INSERT INTO daily_message_favorites (user_id, message_id, created_at) VALUES (?, ?, ?)
+  const addFavorite = db.prepare<[number, number, string, string | null]>(
+    `INSERT INTO daily_message_favorites (user_id, message_id, created_at, day) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, message_id) DO NOTHING`,
   );
   const removeFavorite = db.prepare<[number, number]>(
     'DELETE FROM daily_message_favorites WHERE user_id = ? AND message_id = ?',
   );
-  const favoritesOf = db.prepare<[number], MessageRow>(
-    `SELECT m.id, m.body, m.summary, m.scene, m.light, m.dominant_color
+  const favoritesOf = db.prepare<[number], MessageRow & { day: string | null }>(
+    `SELECT m.id, m.body, m.summary, m.scene, m.light, m.dominant_color, f.day
        FROM daily_message_favorites f JOIN daily_messages m ON m.id = f.message_id
       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.message_id DESC`,
   );
@@ -147,6 +169,9 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
     }
     return value;
   };
+
+  const dayOfDevice = (request: FastifyRequest): string =>
+    deviceDay(request.headers['x-local-date'], now());
 
   // The reads work without a session; a token that is unknown or expired just counts as none.
   const optionalUser = (request: FastifyRequest): AuthUser | undefined => {
@@ -186,7 +211,7 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
   const today = (request: FastifyRequest) => {
     const device = deviceOf(request);
     const user = optionalUser(request);
-    const day = localDay(now());
+    const day = dayOfDevice(request);
     const messages = allMessages.all();
     const swap = swapsOf.get(device, day);
     const chosen = swap === undefined ? undefined : messages.find((m) => m.id === swap.message_id);
@@ -210,9 +235,12 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
           const { date } = request.params;
           const number = dayNumber(date);
           if (number === undefined) throw badRequest('日期格式应为 yyyy-mm-dd');
-          if (date > latestDay(now())) throw notFound('这一天的寄语还没有发布');
           reply.header('Cache-Control', 'no-store');
-          if (date === localDay(now())) return sendJson(reply, JSON.stringify(today(request)));
+          // A device's own today, even a day ahead of every zone's, is the live message.
+          if (date === dayOfDevice(request)) {
+            return sendJson(reply, JSON.stringify(today(request)));
+          }
+          if (date > latestDay(now())) throw notFound('这一天的寄语还没有发布');
           const { message } = cycled(allMessages.all(), number);
           const json = messageJson(request, message, {
             date,
@@ -229,7 +257,7 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
         async (request, reply) => {
           const device = deviceOf(request);
           const user = optionalUser(request);
-          const day = localDay(now());
+          const day = dayOfDevice(request);
           const number = dayNumber(day) ?? 0;
           const replaced = db.transaction(() => {
             const messages = allMessages.all();
@@ -256,24 +284,44 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
         },
       );
 
+      // The day the message was shown for, when the client names one; listed with the favourite.
+      const favoriteDay = (body: unknown): string | null => {
+        const date =
+          typeof body === 'object' && body !== null ? (body as FavoriteBody).date : undefined;
+        if (date === undefined) return null;
+        if (dayNumber(date) === undefined) throw badRequest('日期格式应为 yyyy-mm-dd');
+        // No device's today is later than the day after the server's own.
+        const latest = dayOf((dayNumber(localDay(now())) ?? 0) + 1);
+        if (date > latest) throw badRequest('这一天的寄语还没有发布');
+        return date;
+      };
+
       const favoriteChange = (favorite: boolean) =>
         async function change(
-          request: FastifyRequest<{ Params: { id: string } }>,
+          request: FastifyRequest<{ Params: { id: string }; Body?: FavoriteBody }>,
           reply: FastifyReply,
         ) {
           const user = signedInUser(request);
           const id = Number(request.params.id);
+          const day = favorite ? favoriteDay(request.body) : null;
           if (messageById.get(id) === undefined) throw notFound('寄语不存在');
-          if (favorite) addFavorite.run(user.id, id, new Date(now()).toISOString());
+          if (favorite) addFavorite.run(user.id, id, new Date(now()).toISOString(), day);
           else removeFavorite.run(user.id, id);
           reply.header('Cache-Control', 'no-store');
           const count = favoriteCount.get(id)?.n ?? 0;
           return sendJson(reply, JSON.stringify({ is_favorite: favorite, favorite_count: count }));
         };
 
-      api.put<{ Params: { id: string } }>(
+      api.put<{ Params: { id: string }; Body?: FavoriteBody }>(
         '/daily-message/:id/favorite',
-        { onRequest: api.requireUser, schema: { params: idParams } },
+        {
+          onRequest: api.requireUser,
+          // A PUT without a body, as before the day was sent, is an empty object.
+          preValidation: async (request) => {
+            request.body ??= {};
+          },
+          schema: { params: idParams, body: favoriteBody },
+        },
         favoriteChange(true),
       );
       api.delete<{ Params: { id: string } }>(
@@ -291,11 +339,11 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
           const todayNumber = dayNumber(localDay(now())) ?? 0;
           const ownIndex = mod(todayNumber, Math.max(1, messages.length));
           const items = favoritesOf.all(user.id).map((m) => {
-            // The day the cycle last gave this message, today at the latest.
+            // Saved before its day was kept: the day the cycle last gave it, today at the latest.
             const index = messages.findIndex((x) => x.id === m.id);
             const back = mod(ownIndex - index, Math.max(1, messages.length));
             return messageJson(request, m, {
-              date: dayOf(todayNumber - back),
+              date: m.day ?? dayOf(todayNumber - back),
               user,
               remainingSwaps: 0,
             });

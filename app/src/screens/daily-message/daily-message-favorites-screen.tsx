@@ -104,6 +104,8 @@ export function DailyMessageFavoritesScreen(): ReactNode {
     };
   }, [state]);
 
+  // A message unfavourited after the list came (from its own page) leaves the list.
+  const shown = messages?.filter((m) => state.isDailyMessageFavorite(m.id));
   const background = css(theme.background);
   return (
     <div
@@ -121,7 +123,7 @@ export function DailyMessageFavoritesScreen(): ReactNode {
         </h1>
       </AppBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {messages === undefined ? (
+        {shown === undefined ? (
           <div
             style={{
               height: '100%',
@@ -132,7 +134,7 @@ export function DailyMessageFavoritesScreen(): ReactNode {
           >
             <ProgressRing color={css(theme.accent)} size={28} stroke={3} />
           </div>
-        ) : messages.length === 0 ? (
+        ) : shown.length === 0 ? (
           <div
             style={{
               height: '100%',
@@ -157,7 +159,7 @@ export function DailyMessageFavoritesScreen(): ReactNode {
               gap: 12,
             }}
           >
-            {messages.map((message, i) => (
+            {shown.map((message, i) => (
               <FavoriteRow
                 key={`${message.id}-${i}`}
                 theme={theme}

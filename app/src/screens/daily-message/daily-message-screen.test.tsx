@@ -230,6 +230,32 @@ describe('DailyMessageFavoritesScreen', () => {
     expect(screen.getByTestId('daily-message-archived')).toBeTruthy();
   });
 
+  it('shows a listed message with a filled heart, removes it with DELETE and drops it from the list', async () => {
+    const answer: Answer = (request, path) => {
+      if (path === '/api/v1/me/daily-message-favorites') {
+        return ok({ items: [message(40, { date: '2025-03-07', is_favorite: true })] });
+      }
+      return path.endsWith('/favorite') ? ok({}) : today(request, path);
+    };
+    const { transport } = await mount(<DailyMessageFavoritesScreen />, answer, [], true, true);
+    await flush();
+    expect(screen.getByTestId('daily-favorite-row').textContent).toContain('2025-03-07');
+    fireEvent.click(screen.getByTestId('daily-favorite-row'));
+    expect(heart().getAttribute('aria-pressed')).toBe('true');
+
+    fireEvent.click(heart());
+    await flush();
+    expect(transport.paths.at(-1)).toBe('DELETE /api/v1/daily-message/40/favorite');
+    expect(heart().getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByTestId('daily-favorite-count').textContent).toBe('4');
+
+    fireEvent.click(screen.getByTestId('daily-back'));
+    await flush();
+    expect(screen.queryByTestId('daily-message-archived')).toBeNull();
+    expect(screen.queryByTestId('daily-favorite-row')).toBeNull();
+    expect(screen.getByText('还没有收藏寄语')).toBeTruthy();
+  });
+
   it('shows the empty text when nothing is saved', async () => {
     await mount(<DailyMessageFavoritesScreen />);
     await flush();
