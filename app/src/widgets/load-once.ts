@@ -13,7 +13,7 @@ export interface LoadOnce<T> {
 }
 
 /** Pauses before the automatic retries of a failed load. */
-export const retryPausesMs: readonly number[] = [500, 1000, 2000];
+const retryPausesMs: readonly number[] = [500, 1000, 2000];
 
 // Each try calls `load` afresh: a chunk that failed to fetch is not kept in the module map
 // (Chromium fetches it again on the next import()), and the preload helper re-adds its styles.
