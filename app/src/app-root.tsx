@@ -8,7 +8,7 @@ import type { AppState } from './state/app-state';
 import { css, darkTheme } from './theme/zavi-theme';
 import { loadOnce, useLoadOnce } from './widgets/load-once';
 import { NavigatorProvider } from './widgets/navigator';
-import { ProgressRing } from './widgets/common';
+import { ProgressRing, ZaviButton, ZaviText } from './widgets/common';
 import { PrivacyConsentScreen } from './screens/privacy-consent-screen';
 
 // The app proper loads as its own chunk, so the first screen of a new installation stays small.
@@ -24,6 +24,7 @@ const appProper = loadOnce(() =>
 );
 
 const seedAccent = 0xff8f84ff;
+const loadFailedText = '加载失败，请检查网络后重试';
 // The platform's own default accent, used only by the bare loading frame.
 const platformDefaultAccent = '#6750a4';
 
@@ -51,10 +52,11 @@ export function PrivacyBootstrap(props: PrivacyBootstrapProps): ReactNode {
   }, [query]);
 
   const open = acceptedNow || stored === true;
-  const { value: AppProper } = useLoadOnce(appProper, open);
+  const { value: AppProper, failed, retry } = useLoadOnce(appProper, open);
 
   if (open) {
-    return AppProper ? <AppProper createState={props.createState} /> : <PrivacyLoadingApp />;
+    if (AppProper) return <AppProper createState={props.createState} />;
+    return failed ? <AppLoadFailed onRetry={retry} /> : <PrivacyLoadingApp />;
   }
   if (stored === undefined) return <PrivacyLoadingApp />;
   return <ConsentFrame onAccepted={() => setAcceptedNow(true)} />;
@@ -73,19 +75,49 @@ export function PrivacyLoadingApp(): ReactNode {
   );
 }
 
+// The app's own look before its state exists: the consent frame's dark seed theme.
+function showDarkFrame(): void {
+  setDocumentTitle('Orvia');
+  setPageLook({
+    background: css(darkTheme.background),
+    accent: css(seedAccent),
+    isDark: true,
+    transitionMs: themeAnimationMs,
+  });
+  setSystemBars(true, css(darkTheme.background));
+}
+
+/** The app proper could not be fetched, even after the automatic retries. */
+function AppLoadFailed(props: { onRetry: () => void }): ReactNode {
+  useEffect(showDarkFrame, []);
+  const theme = darkTheme;
+  return (
+    <div
+      role="alert"
+      style={{
+        ...centredPage,
+        flexDirection: 'column',
+        gap: 16,
+        padding: '0 32px',
+        background: css(theme.background),
+      }}
+    >
+      <div style={ZaviText.sans(theme, { size: 15, weight: 500, color: theme.textMuted })}>
+        {loadFailedText}
+      </div>
+      <div style={{ width: 160 }}>
+        <ZaviButton theme={theme} label="重试" height={48} onClick={props.onRetry} />
+      </div>
+    </div>
+  );
+}
+
 function ConsentFrame(props: { onAccepted: () => void }): ReactNode {
   useEffect(() => {
     // Fetch the app while the user reads, so accepting opens it at once.
     appProper.load().catch(() => undefined);
     firstScreenShown();
-    setDocumentTitle('Orvia');
-    setPageLook({
-      background: css(darkTheme.background),
-      accent: css(seedAccent),
-      isDark: true,
-      transitionMs: themeAnimationMs,
-    });
-    setSystemBars(true, css(darkTheme.background));
+    showDarkFrame();
   }, []);
   return (
     <NavigatorProvider theme={darkTheme}>

@@ -42,7 +42,8 @@ function LoadFailed(props: { onRetry: () => void }): ReactNode {
 /**
  * A screen whose code loads on first use. Not React.lazy under Suspense: React holds a revealed
  * boundary back until 300 ms after its fallback appeared, so every first open waited that long.
- * Once loaded, the screen renders at once.
+ * Once loaded, the screen renders at once; a failed load is tried again by itself (loadOnce) before
+ * it says so with 重试.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
