@@ -23,19 +23,19 @@ const settings: SheetCase = {
   body: (sheet) => sheet.getByText('头像', { exact: true }),
 };
 
-const sheets: SheetCase[] = [
-  settings,
-  {
-    name: 'the sleep-timer sheet',
-    async open(page) {
-      const kuanxin = new KuanxinPage(page);
-      await kuanxin.openCatalogue();
-      await kuanxin.card('给担心按一下暂停').click();
-      await page.getByTestId('kuanxin-timer').click();
-      return page.getByRole('dialog', { name: '定时关闭' });
-    },
-    body: (sheet) => sheet.getByRole('heading', { name: '定时关闭' }),
+const sleepTimer: SheetCase = {
+  name: 'the sleep-timer sheet',
+  async open(page) {
+    const kuanxin = new KuanxinPage(page);
+    await kuanxin.openCatalogue();
+    await kuanxin.card('给担心按一下暂停').click();
+    await page.getByTestId('kuanxin-timer').click();
+    return page.getByRole('dialog', { name: '定时关闭' });
   },
+  body: (sheet) => sheet.getByRole('heading', { name: '定时关闭' }),
+};
+
+const detailSheets: SheetCase[] = [
   {
     name: 'the yoga pose sheet',
     async open(page) {
@@ -62,6 +62,8 @@ const sheets: SheetCase[] = [
     body: (sheet) => sheet.getByRole('heading', { name: '颈部环绕' }),
   },
 ];
+
+const sheets: SheetCase[] = [settings, sleepTimer, ...detailSheets];
 
 /** Where the sheet's top edge is; it rests there once the entrance has ended. */
 async function topOf(sheet: Locator): Promise<number> {
@@ -139,4 +141,35 @@ test.describe('swiping a bottom sheet down', () => {
     await expect(sheet).toBeVisible();
     expect(await topOf(sheet)).toBe(top);
   });
+});
+
+test.describe('the detail sheets', () => {
+  test.beforeEach(async ({ page }) => {
+    await PracticePage.prepare(page);
+  });
+
+  for (const sheetCase of detailSheets) {
+    test(`${sheetCase.name} has one grab handle and keeps its content off the screen edges`, async ({
+      page,
+    }) => {
+      const sheet = await sheetCase.open(page);
+      await restingTop(sheet);
+      const layout = await sheet.evaluate((panel) => {
+        const edge = panel.getBoundingClientRect();
+        const boxes = [...panel.querySelectorAll('*')].map((el) => el.getBoundingClientRect());
+        const text = [...panel.querySelectorAll('h2, h3, p')].map((el) =>
+          el.getBoundingClientRect(),
+        );
+        return {
+          // A grab handle: a short bar a few pixels high.
+          handles: boxes.filter((b) => b.height === 4 && b.width >= 24 && b.width <= 64).length,
+          left: Math.min(...text.map((b) => b.left)) - edge.left,
+          right: edge.right - Math.max(...text.map((b) => b.right)),
+        };
+      });
+      expect(layout.handles).toBe(1);
+      expect(layout.left).toBe(20);
+      expect(layout.right).toBeGreaterThanOrEqual(20);
+    });
+  }
 });
