@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { KuanxinPage } from './pages/kuanxin-page';
 import { PracticePage } from './pages/practice-page';
 import { ProfilePage } from './pages/profile-page';
+import { settledBox } from './pages/geometry';
 import { Finger, scrollTopAround } from './pages/touch';
 import { YogaPage } from './pages/yoga-page';
 
@@ -65,23 +66,16 @@ const detailSheets: SheetCase[] = [
 
 const sheets: SheetCase[] = [settings, sleepTimer, ...detailSheets];
 
-/** Where the sheet's top edge is; it rests there once the entrance has ended. */
+/** Where the sheet's top edge is now. */
 async function topOf(sheet: Locator): Promise<number> {
   const box = await sheet.boundingBox();
   if (!box) throw new Error('the sheet is not shown');
   return box.y;
 }
 
+/** Where the sheet's top edge rests once its entrance has ended. */
 async function restingTop(sheet: Locator): Promise<number> {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const before = last;
-      last = await topOf(sheet);
-      return last === before;
-    })
-    .toBe(true);
-  return last;
+  return (await settledBox(sheet)).y;
 }
 
 test.describe('swiping a bottom sheet down', () => {
