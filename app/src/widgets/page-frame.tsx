@@ -4,6 +4,7 @@ import { css, type ZaviTheme } from '../theme/zavi-theme';
 import { ZaviText } from './common';
 import { ArrowBackIcon, type Icon } from './icon-base';
 import { useNavigator } from './navigator';
+import { bottomControls } from './notice-place';
 import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
 
 /** A round icon button of a top bar or a compact control row. */
@@ -138,6 +139,7 @@ export function PageFrame(p: {
       </main>
       {p.footer !== undefined && (
         <footer
+          {...bottomControls}
           style={{
             flex: 'none',
             padding: '8px 16px calc(16px + env(safe-area-inset-bottom, 0px))',

@@ -9,6 +9,7 @@ import { TextButton, ZaviButton, ZaviText } from '../../widgets/common';
 import { FavoriteFilledIcon, FavoriteIcon } from '../../widgets/icons';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
 import { LeaveGuard } from '../../widgets/leave-guard';
+import { bottomControls } from '../../widgets/notice-place';
 import { PageFrame } from '../../widgets/page-frame';
 import { Footnote } from './cognitive-page';
 import { NoteField } from './note-field';
@@ -237,7 +238,10 @@ export function CognitiveExerciseScreen(p: {
           {state.localError}
         </Footnote>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 }}>
+      <div
+        {...bottomControls}
+        style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 }}
+      >
         <button
           type="button"
           className="zavi-focusable"
@@ -273,7 +277,7 @@ export function CognitiveExerciseScreen(p: {
           />
         </div>
       </div>
-      <div style={{ marginTop: 10 }}>
+      <div {...bottomControls} style={{ marginTop: 10 }}>
         <ZaviButton
           theme={theme}
           label="完成练习"

@@ -6,6 +6,7 @@ import { ZaviText } from '../../widgets/common';
 import { ArrowBackIcon } from '../../widgets/icons';
 import { MoodIcon } from '../../widgets/mood-icon';
 import { useNavigator } from '../../widgets/navigator';
+import { bottomControls } from '../../widgets/notice-place';
 import { IconButton, TopBar, glassCard, white } from './mood-chrome';
 import { sourceTags } from './source-tags';
 import './mood-diary.css';
@@ -91,6 +92,7 @@ export function MoodDiaryEditorScreen({ initialMood, entry }: MoodDiaryEditorPro
           <button
             type="button"
             className="zavi-focusable"
+            {...bottomControls}
             disabled={saving}
             aria-busy={saving || undefined}
             onClick={() => void save()}

@@ -181,7 +181,7 @@ export function StepDetail(p: { step: PracticeStep; createAudio?: () => AudioPla
   return (
     <div
       data-testid="practice-step-detail"
-      style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '4px 4px 20px' }}
+      style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '4px 20px 24px' }}
     >
       <PracticePicture
         theme={theme}

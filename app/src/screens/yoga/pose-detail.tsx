@@ -36,18 +36,8 @@ export function PoseDetail(p: {
   return (
     <div
       data-testid="yoga-pose-detail"
-      style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '4px 4px 20px' }}
+      style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '4px 20px 24px' }}
     >
-      <span
-        aria-hidden
-        style={{
-          alignSelf: 'center',
-          width: 42,
-          height: 4,
-          borderRadius: 2,
-          background: '#9e9e9e',
-        }}
-      />
       <YogaPicture
         theme={theme}
         src={pose.imageUrl}
