@@ -59,6 +59,7 @@ test('offline, the home tab keeps its header above the module grid and the error
   await context.setOffline(true);
   await page.reload();
   await expect(shell.contentError()).toBeVisible();
+  await expect(shell.greeting()).toBeVisible();
 
   const date = await edges(shell.date());
   const greeting = await edges(shell.greeting());
