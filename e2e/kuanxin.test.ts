@@ -40,6 +40,23 @@ test.describe('kuanxin', () => {
     await expect(kuanxin.position()).toHaveText(leftAt);
   });
 
+  test('the theme chips scroll from the page margin to the screen edges under a fade', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const kuanxin = new KuanxinPage(page);
+    await kuanxin.openCatalogue();
+    const row = kuanxin.themeRow();
+    const edges = (e: Element) => {
+      const box = e.getBoundingClientRect();
+      return [box.left, box.right].map(Math.round);
+    };
+    // Polled: the page slides in.
+    await expect.poll(() => row.evaluate(edges)).toEqual([0, 360]);
+    expect(await row.getByRole('radio').first().evaluate(edges)).toEqual([16, expect.any(Number)]);
+    await expect(row).toHaveCSS('mask-image', /linear-gradient/);
+  });
+
   test('a favourite episode is listed under "我的收藏"', async ({ page }) => {
     const kuanxin = new KuanxinPage(page);
     await kuanxin.openCatalogue();

@@ -1,7 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { ConsentPage } from './pages/consent-page';
+import { settled } from './pages/faults';
+import { ShellPage } from './pages/shell-page';
 
 test.use({ serviceWorkers: 'allow' });
+
+async function edges(locator: Locator): Promise<{ top: number; bottom: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  return { top: box.y, bottom: box.y + box.height };
+}
 
 test('the app starts offline after one visit', async ({ page, context }) => {
   const consent = new ConsentPage(page);
@@ -33,6 +41,36 @@ test('the app starts offline after one visit', async ({ page, context }) => {
     .toEqual(['IBM Plex Mono:unloaded', 'Instrument Serif:loaded']);
   await consent.accept().click();
   await expect(consent.appProper()).toBeVisible();
+});
+
+test('offline, the home tab keeps its header above the module grid and the error', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await ConsentPage.seed(page, settled);
+  const shell = new ShellPage(page);
+  await shell.open();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(shell.contentError()).toBeVisible();
+  await expect(shell.greeting()).toBeVisible();
+
+  const date = await edges(shell.date());
+  const greeting = await edges(shell.greeting());
+  const streak = await edges(shell.streak());
+  const grid = await edges(shell.featureGrid());
+  const error = await edges(shell.contentError());
+  // Each below the one before, and the grid clear of the header by the usual gap.
+  expect(date.top).toBeGreaterThanOrEqual(24);
+  expect(greeting.top).toBeGreaterThanOrEqual(date.bottom);
+  expect(grid.top).toBeGreaterThanOrEqual(Math.max(greeting.bottom, streak.bottom) + 20);
+  expect(error.top).toBeGreaterThanOrEqual(grid.bottom);
 });
 
 test('the web app manifest names Orvia in Chinese with installable icons', async ({ request }) => {

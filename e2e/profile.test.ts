@@ -80,3 +80,20 @@ test('closing the sheet keeps the old name and avatar but the theme chosen in it
     'rgb(46, 42, 36)',
   );
 });
+
+test('on a 360 × 640 phone the settings sheet lays the avatars out in even rows and shows 保存', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const profile = new ProfilePage(page);
+  await profile.open();
+  await profile.openSettings();
+  const tops = await profile
+    .avatarOptions()
+    .evaluateAll((discs) => discs.map((d) => Math.round(d.getBoundingClientRect().top)));
+  const perRow = [...new Set(tops)].map((top) => tops.filter((t) => t === top).length);
+  expect(perRow).toEqual([3, 3]);
+  await expect(profile.save()).toBeInViewport({ ratio: 1 });
+  await profile.save().click();
+  await expect(profile.sheet()).toBeHidden();
+});

@@ -8,6 +8,7 @@ export class KuanxinPage {
   card = (title: string) =>
     this.page.getByTestId('kuanxin-episode-card').filter({ hasText: title });
   libraryButton = () => this.page.getByRole('button', { name: '收藏与记录' });
+  themeRow = () => this.page.getByRole('radiogroup', { name: '主题' });
   play = () => this.page.getByTestId('kuanxin-play');
   forward15 = () => this.page.getByRole('button', { name: '前进 15 秒' });
   position = () => this.page.getByTestId('kuanxin-position');

@@ -15,6 +15,7 @@ export class ProfilePage {
   sheet = () => this.page.getByRole('dialog', { name: '设置' });
   nameField = () => this.sheet().getByRole('textbox', { name: '昵称' });
   avatarOption = (i: number) => this.page.getByTestId(`avatar-option-${i}`);
+  avatarOptions = () => this.sheet().getByRole('radio', { name: /^头像 \d$/ });
   themeCard = (key: 'dark' | 'light' | 'earth') => this.page.getByTestId(`theme-card-${key}`);
   save = () => this.page.getByTestId('settings-save');
   close = () => this.page.getByTestId('settings-close');

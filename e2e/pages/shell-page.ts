@@ -8,7 +8,11 @@ export class ShellPage {
   panel = () => this.page.getByRole('tabpanel');
 
   // Home
+  date = () => this.page.getByTestId('home-date');
   greeting = () => this.page.getByTestId('home-greeting');
+  streak = () => this.panel().getByText('连续 3 天');
+  featureGrid = () => this.page.getByRole('group', { name: '功能' });
+  contentError = () => this.panel().getByTestId('content-error');
   surveyChip = () => this.page.getByTestId('home-survey-chip');
   heroCaption = () => this.page.getByTestId('home-hero-caption');
   recommendations = () => this.page.getByTestId('home-recommendations').getByRole('button');

@@ -87,6 +87,7 @@ function setup() {
 describe('HtmlAudioPlayer', () => {
   it.each([
     { seconds: 90.5, result: 90_500 },
+    { seconds: 0, result: 0 },
     { seconds: Infinity, result: undefined },
     { seconds: NaN, result: undefined },
   ])(
@@ -151,6 +152,18 @@ describe('HtmlAudioPlayer', () => {
     t.element.currentTime = 12.25;
     t.element.fire('timeupdate');
     expect(positions).toEqual([60_000, 0, 12_250]);
+  });
+
+  it('keeps a zero-length source at 0 and leaves the session position unset', async () => {
+    const t = setup();
+    await t.load(0);
+    const positions: number[] = [];
+    t.player.onPosition((ms) => positions.push(ms));
+    await t.player.seek(15_000);
+    t.element.fire('durationchange');
+    expect(positions).toEqual([0]);
+    expect(t.element.currentTime).toBe(0);
+    expect(t.session.setPositionState).not.toHaveBeenCalled();
   });
 
   it('lowers the volume after the element only where the element ignores its own volume', async () => {

@@ -286,8 +286,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 }
 
+/** An empty file is 0 ms long; only NaN (not loaded) and Infinity (a stream) are unknown. */
 function knownDurationMs(seconds: number): number | undefined {
-  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : undefined;
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : undefined;
 }
 
 type AudioContextClass = new () => AudioContext;

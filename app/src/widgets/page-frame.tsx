@@ -63,6 +63,9 @@ export interface PageAction {
   color?: string;
 }
 
+/** The body's side padding unless a page sets its own. */
+export const pageGutter = 16;
+
 /** A pushed page: title bar with back arrow and actions, then a scrolling body and a footer. */
 export function PageFrame(p: {
   title: string;
@@ -79,7 +82,7 @@ export function PageFrame(p: {
   const theme = useAppState().t;
   const navigator = useNavigator();
   const pull = usePullToRefresh(p.onPull);
-  const gutter = p.gutter ?? 16;
+  const gutter = p.gutter ?? pageGutter;
 
   return (
     <div

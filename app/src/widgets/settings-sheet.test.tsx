@@ -186,12 +186,17 @@ describe('showSettingsSheet', () => {
     vi.stubGlobal('innerHeight', 800);
     await openSheet();
     const content = screen.getByTestId('settings-sheet');
-    expect(content.style.paddingBottom).toBe('24px');
+    // "保存" stays in view: its footer sticks above the keyboard.
+    const lift = () => [
+      content.style.paddingBottom,
+      screen.getByTestId('settings-footer').style.bottom,
+    ];
+    expect(lift()).toEqual(['0px', '0px']);
     view.height = 500;
     act(() => void view.dispatchEvent(new Event('resize')));
-    expect(content.style.paddingBottom).toBe('324px');
+    expect(lift()).toEqual(['300px', '300px']);
     view.height = 800;
     act(() => void view.dispatchEvent(new Event('resize')));
-    expect(content.style.paddingBottom).toBe('24px');
+    expect(lift()).toEqual(['0px', '0px']);
   });
 });

@@ -7,6 +7,7 @@ import { avatarIndex, avatarPalettes, firstCharacter } from './avatar-palette';
 import { AvatarDisc, ZaviButton, ZaviField, ZaviText } from './common';
 import { CloseIcon } from './icons';
 import { useNavigator, type Navigator } from './navigator';
+import './settings-sheet.css';
 
 const selectionMs = 150;
 const selectionTransition = `background-color ${selectionMs}ms ease, border-color ${selectionMs}ms ease`;
@@ -41,10 +42,11 @@ export function SettingsSheet(p: { legalPage: LegalPage }): ReactNode {
   return (
     <div
       data-testid="settings-sheet"
+      className="settings-sheet"
       style={{
-        padding: '4px 20px 24px',
+        padding: '4px 20px 0',
         // The panel grows from the bottom by the keyboard's height, so its content stays above it.
-        paddingBottom: 24 + keyboard,
+        paddingBottom: keyboard,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -96,11 +98,7 @@ export function SettingsSheet(p: { legalPage: LegalPage }): ReactNode {
       <div id="settings-avatar-label" style={label}>
         头像
       </div>
-      <div
-        role="radiogroup"
-        aria-labelledby="settings-avatar-label"
-        style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
-      >
+      <div role="radiogroup" aria-labelledby="settings-avatar-label" className="settings-avatars">
         {avatarPalettes.map((colors, index) => {
           const chosen = index === avatar;
           return (
@@ -160,7 +158,17 @@ export function SettingsSheet(p: { legalPage: LegalPage }): ReactNode {
         />
       </div>
 
-      <div style={{ marginTop: 16 }}>
+      {/* Kept in view while the rest scrolls, above the keyboard when it is up. */}
+      <div
+        data-testid="settings-footer"
+        style={{
+          position: 'sticky',
+          bottom: keyboard,
+          margin: '4px -20px 0',
+          padding: '12px 20px 24px',
+          background: `linear-gradient(${css(theme.sheet & 0xffffff)}, ${css(theme.sheet)} 12px)`,
+        }}
+      >
         <ZaviButton
           theme={theme}
           label="保存"

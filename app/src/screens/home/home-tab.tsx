@@ -19,7 +19,6 @@ import { dateCaption, greetingFor, heroCaption, heroReason, quickPickTitle } fro
 export function HomeTab(props: { shell: ShellHandle }): ReactNode {
   const state = useAppState();
   const theme = state.t;
-  const navigator = useNavigator();
   const open = useOpenItem({ markPlayed: true });
   const entries = useFeatureEntries();
 
@@ -49,49 +48,10 @@ export function HomeTab(props: { shell: ShellHandle }): ReactNode {
   const recommendations = state.personalizedRecommendations;
   const quickPicks: readonly MeditationItem[] = meaningful ? state.quickPicks : [];
   const reason = meaningful ? heroReason(personalHero, survey, state.goalLabels) : undefined;
-  const now = systemClock.now();
-  const editSurvey = () => void navigator.push(<SurveyEditScreen />);
 
   return (
     <div style={tabTop}>
-      <div style={{ ...ZaviText.serifItalic(theme, { size: 34 }), lineHeight: 1.1 }}>Orvia</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 14 }}>
-        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div data-testid="home-date" style={ZaviText.mono(theme, { size: 11 })}>
-            {dateCaption(now)}
-          </div>
-          <h1
-            data-testid="home-greeting"
-            style={{
-              margin: '6px 0 0',
-              overflowWrap: 'anywhere',
-              ...ZaviText.sans(theme, { size: 22, weight: 800, spacing: -0.3 }),
-            }}
-          >
-            {`${greetingFor(now)}，${state.name}`}
-          </h1>
-        </div>
-        <div
-          style={{
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            padding: '6px 12px 6px 9px',
-            borderRadius: 999,
-            border: `1px solid ${css(theme.streakBorder)}`,
-            backgroundColor: css(theme.streakSoft),
-            ...ZaviText.sans(theme, { size: 12.5, weight: 800, color: theme.streakColor }),
-          }}
-        >
-          <LocalFireDepartmentIcon size={16} color={css(theme.streakColor)} />
-          连续 3 天
-        </div>
-      </div>
-
-      {meaningful && (
-        <SurveyChip theme={theme} text={survey.summary(state.goalLabels)} onTap={editSurvey} />
-      )}
+      <HomeHeader />
 
       <div style={{ marginTop: 24 }}>
         <FeatureGrid theme={theme} entries={entries} />
@@ -156,14 +116,70 @@ export function HomeTab(props: { shell: ShellHandle }): ReactNode {
   );
 }
 
-/** The module grid alone, for the home tab while the catalogue is missing. */
+/** The header and the module grid, for the home tab while the catalogue is missing. */
 export function HomeModules(): ReactNode {
   const state = useAppState();
   const entries = useFeatureEntries();
   return (
     <div style={tabTop}>
-      <FeatureGrid theme={state.t} entries={entries} />
+      <HomeHeader />
+      <div style={{ marginTop: 24 }}>
+        <FeatureGrid theme={state.t} entries={entries} />
+      </div>
     </div>
+  );
+}
+
+/** The app name, the date and greeting with the streak chip, and the survey chip. */
+function HomeHeader(): ReactNode {
+  const state = useAppState();
+  const theme = state.t;
+  const navigator = useNavigator();
+  const survey = state.survey;
+  const now = systemClock.now();
+  const editSurvey = () => void navigator.push(<SurveyEditScreen />);
+
+  return (
+    <>
+      <div style={{ ...ZaviText.serifItalic(theme, { size: 34 }), lineHeight: 1.1 }}>Orvia</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 14 }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <div data-testid="home-date" style={ZaviText.mono(theme, { size: 11 })}>
+            {dateCaption(now)}
+          </div>
+          <h1
+            data-testid="home-greeting"
+            style={{
+              margin: '6px 0 0',
+              overflowWrap: 'anywhere',
+              ...ZaviText.sans(theme, { size: 22, weight: 800, spacing: -0.3 }),
+            }}
+          >
+            {`${greetingFor(now)}，${state.name}`}
+          </h1>
+        </div>
+        <div
+          style={{
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '6px 12px 6px 9px',
+            borderRadius: 999,
+            border: `1px solid ${css(theme.streakBorder)}`,
+            backgroundColor: css(theme.streakSoft),
+            ...ZaviText.sans(theme, { size: 12.5, weight: 800, color: theme.streakColor }),
+          }}
+        >
+          <LocalFireDepartmentIcon size={16} color={css(theme.streakColor)} />
+          连续 3 天
+        </div>
+      </div>
+
+      {survey.isMeaningful && (
+        <SurveyChip theme={theme} text={survey.summary(state.goalLabels)} onTap={editSurvey} />
+      )}
+    </>
   );
 }
 

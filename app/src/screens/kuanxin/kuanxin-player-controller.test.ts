@@ -87,10 +87,19 @@ describe('opening an episode', () => {
     expect(player.plays).toBe(0);
   });
 
-  it('takes the nominal length when the player reports none', async () => {
-    const { controller } = await opened({ audio: { duration: undefined } });
-    expect(controller.knownDuration).toBe(600_000);
-  });
+  it.each([
+    { reported: undefined, shown: '10:00' },
+    { reported: 0, shown: '0:00' },
+  ])(
+    'shows $shown as the length when the player reports $reported ms, and jumps within it',
+    async ({ reported, shown }) => {
+      const { controller, player } = await opened({ audio: { duration: reported } });
+      expect(formatListeningTime(controller.knownDuration)).toBe(shown);
+      await controller.jump(15);
+      expect(player.seeks).toEqual([Math.min(15_000, controller.knownDuration)]);
+      expect(controller.sliderMax).toBeGreaterThanOrEqual(1);
+    },
+  );
 
   it('keeps play and the slider disabled and shows the failure when loading fails', async () => {
     const { controller, player, notices, host } = await opened({

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { kuanxinMinutesText, type KuanxinEpisode } from '../../data/kuanxin-models';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
@@ -6,7 +6,7 @@ import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { AirIcon, FavoriteFilledIcon, FavoriteIcon, LibraryMusicIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { BarButton, PageFrame } from '../../widgets/page-frame';
+import { BarButton, PageFrame, pageGutter } from '../../widgets/page-frame';
 import { KuanxinLibraryScreen } from './kuanxin-library-screen';
 import { EpisodeCover, favoriteLabel } from './kuanxin-parts';
 import { KuanxinPlayerScreen } from './kuanxin-player-screen';
@@ -137,6 +137,20 @@ function Banner(p: { theme: ZaviTheme }): ReactNode {
   );
 }
 
+// The row reaches the screen's edges, chips start at the page margin and fade out under the edge.
+const chipFade = `linear-gradient(to right, transparent, #000 ${pageGutter}px, #000 calc(100% - ${pageGutter}px), transparent)`;
+const chipRow: CSSProperties = {
+  display: 'flex',
+  gap: 8,
+  overflowX: 'auto',
+  margin: `0 -${pageGutter}px`,
+  padding: `16px ${pageGutter}px 12px`,
+  scrollPaddingInline: pageGutter,
+  scrollbarWidth: 'none',
+  maskImage: chipFade,
+  WebkitMaskImage: chipFade,
+};
+
 /** The listening library: a banner, one chip per theme and the chosen theme's episodes. */
 export function KuanxinScreen(): ReactNode {
   const state = useListenable(useAppState());
@@ -180,11 +194,7 @@ export function KuanxinScreen(): ReactNode {
         </p>
       ) : (
         <>
-          <div
-            role="radiogroup"
-            aria-label="主题"
-            style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '16px 0 12px' }}
-          >
+          <div role="radiogroup" aria-label="主题" style={chipRow}>
             {state.kuanxinThemes.map((t) => {
               const on = t.id === selected;
               return (

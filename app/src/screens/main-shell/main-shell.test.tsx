@@ -91,10 +91,14 @@ describe('MainShell', () => {
     expect(within(panel()).getByRole('heading', { name: '我的' })).toBeTruthy();
   });
 
-  it('keeps the module grid above the home error view, so cached modules stay reachable', async () => {
+  it('keeps the header and the module grid above the home error view, so cached modules stay reachable', async () => {
     await shell(offline);
-    expect(within(panel()).getByTestId('content-error')).toBeTruthy();
+    const greeting = within(panel()).getByRole('heading', { level: 1, name: /，/ });
     const grid = within(panel()).getByRole('group', { name: '功能' });
+    const error = within(panel()).getByTestId('content-error');
+    const follows = (a: Node, b: Node) =>
+      (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect([follows(greeting, grid), follows(grid, error)]).toEqual([true, true]);
     expect(within(grid).getAllByRole('button')).toHaveLength(8);
     fireEvent.click(tab('冥想'));
     expect(within(panel()).getByTestId('content-error')).toBeTruthy();

@@ -89,11 +89,32 @@ describe('MoodDiaryEditorScreen', () => {
     expect(state.visibleMoodDiaryEntries.map((e) => e.body)).toEqual(['写不进去']);
   });
 
-  it('counts the text against its 2000-character limit', async () => {
+  it('counts the text against its 2000-character limit, an emoji as one character', async () => {
     await openEditorFor('无聊');
-    expect(field().getAttribute('maxlength')).toBe('2000');
     fireEvent.change(field(), { target: { value: '你好' } });
     expect(screen.getByText('2/2000')).toBeTruthy();
+    fireEvent.change(field(), { target: { value: '🌧'.repeat(1999) } });
+    expect(screen.getByText('1999/2000')).toBeTruthy();
+  });
+
+  it('cuts typed and composed text at 2000 emoji without splitting one', async () => {
+    await openEditorFor('无聊');
+    const full = '🌧'.repeat(2000);
+    fireEvent.change(field(), { target: { value: '🌧'.repeat(1999) } });
+    fireEvent.change(field(), { target: { value: `${'🌧'.repeat(1000)}😀😁${'🌧'.repeat(999)}` } });
+    const textarea = field() as HTMLTextAreaElement;
+    expect(textarea.value).toBe(`${'🌧'.repeat(1000)}😀${'🌧'.repeat(999)}`);
+    expect(textarea.selectionEnd).toBe(2002);
+
+    fireEvent.change(field(), { target: { value: full } });
+    fireEvent.change(field(), { target: { value: `${full}😀` } });
+    expect(textarea.value).toBe(full);
+    // An input method may run over the limit while composing; the committed word is cut.
+    fireEvent.compositionStart(field());
+    fireEvent.change(field(), { target: { value: `${full}ni` } });
+    fireEvent.compositionEnd(field(), { target: { value: `${full}你` } });
+    expect(textarea.value).toBe(full);
+    expect(screen.getByText('2000/2000')).toBeTruthy();
   });
 
   it('leaves without saving from the back button', async () => {

@@ -7,6 +7,7 @@ import { ArrowBackIcon } from '../../widgets/icons';
 import { MoodIcon } from '../../widgets/mood-icon';
 import { useNavigator } from '../../widgets/navigator';
 import { bottomControls } from '../../widgets/notice-place';
+import { codePointLength, limitEdit } from './body-limit';
 import { IconButton, TopBar, glassCard, white } from './mood-chrome';
 import { sourceTags } from './source-tags';
 import './mood-diary.css';
@@ -202,15 +203,34 @@ function BodyCard(p: {
 }): ReactNode {
   const counterId = useId();
   const hint = '记录此刻的感受…';
+  // The text before an input-method composition; the limit applies once the word is committed.
+  const beforeComposition = useRef<string | undefined>(undefined);
+  // No maxLength: the browser counts it in UTF-16 units, so an emoji would count twice.
+  const accept = (field: HTMLTextAreaElement, before: string): void => {
+    const edit = limitEdit(before, field.value, bodyLimit);
+    if (edit.caret !== undefined) {
+      field.value = edit.text;
+      field.setSelectionRange(edit.caret, edit.caret);
+    }
+    p.onChange(edit.text);
+  };
   return (
     <div style={card}>
       <textarea
         value={p.value}
-        onChange={(e) => p.onChange(e.target.value)}
+        onChange={(e) => {
+          if (beforeComposition.current === undefined) accept(e.target, p.value);
+          else p.onChange(e.target.value);
+        }}
+        onCompositionStart={() => (beforeComposition.current = p.value)}
+        onCompositionEnd={(e) => {
+          const before = beforeComposition.current ?? p.value;
+          beforeComposition.current = undefined;
+          accept(e.currentTarget, before);
+        }}
         placeholder={hint}
         aria-label={hint}
         aria-describedby={counterId}
-        maxLength={bodyLimit}
         rows={8}
         className="mood-diary-body"
         style={
@@ -240,7 +260,7 @@ function BodyCard(p: {
           ...ZaviText.sans(p.theme, { size: 12, weight: 600, color: 0xccffffff }),
         }}
       >
-        {p.value.length}/{bodyLimit}
+        {codePointLength(p.value)}/{bodyLimit}
       </div>
     </div>
   );
