@@ -5,14 +5,7 @@ import { installAuth } from './auth/require-user';
 import { installCompression } from './compression';
 import { Catalogue } from './catalogue';
 import type { Db } from './db/index';
-import {
-  API_PREFIX,
-  errorBody,
-  installErrorHandler,
-  JSON_TYPE,
-  sendError,
-  toApiError,
-} from './errors';
+import { API_PREFIX, installErrorHandler, notFound, sendError, toApiError } from './errors';
 import { createMediaSigner, mediaRoutes, type MediaSigner } from './media/index';
 import { cognitiveRoutes } from './routes/cognitive';
 import { contentRoutes } from './routes/content';
@@ -144,10 +137,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler((request, reply) => {
     if (wantsAppPage(request, ['/calm-api', '/media'])) return files.sendIndex(request, reply);
     const api = request.url === API_PREFIX || request.url.startsWith(API_PREFIX + '/');
-    return reply
-      .code(404)
-      .type(JSON_TYPE)
-      .send(errorBody('not_found', api ? '请求的接口不存在' : '请求的资源不存在'));
+    return sendError(reply, notFound(api ? '请求的接口不存在' : '请求的资源不存在'));
   });
 
   return app;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CalmAudio } from './audio.js';
 import { sendAudio } from './ranged.js';
+import { notFound, sendError } from '../errors';
 
 export interface WalkingMusicOptions {
   /** Program ids that have background music. */
@@ -27,10 +28,7 @@ export const walkingMusicRoutes: FastifyPluginAsync<WalkingMusicOptions> = async
       const digits = typeof file === 'string' ? MUSIC_FILE.exec(file)?.[1] : undefined;
       const id = digits === undefined ? undefined : Number(digits);
       if (id === undefined || !opts.programIds.has(id)) {
-        return reply
-          .code(404)
-          .type('application/json; charset=utf-8')
-          .send({ error: { code: 'not_found', message: '内容不存在' } });
+        return sendError(reply, notFound('内容不存在'));
       }
       const audio = new CalmAudio(`walking-music-${id}`, WALKING_MUSIC_SECONDS);
       reply.header('cache-control', 'public, max-age=86400');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import { API_PREFIX } from '../errors';
+import { API_PREFIX, notFound, sendError } from '../errors';
 import { requestOrigin, sendJson } from '../http';
 import { CalmAudio } from '../media/audio.js';
 import { mediaPaths } from '../media/index';
@@ -97,10 +97,7 @@ export const practiceRoutes: FastifyPluginAsync<PracticeRoutesOptions> = async (
       const digits = typeof file === 'string' ? MUSIC_FILE.exec(file)?.[1] : undefined;
       const id = digits === undefined ? undefined : Number(digits);
       if (id === undefined || !ids.has(id)) {
-        return reply
-          .code(404)
-          .type('application/json; charset=utf-8')
-          .send({ error: { code: 'not_found', message: '内容不存在' } });
+        return sendError(reply, notFound('内容不存在'));
       }
       const audio = new CalmAudio(`practice-music-${id}`, PRACTICE_MUSIC_SECONDS);
       reply.header('cache-control', 'public, max-age=86400');
