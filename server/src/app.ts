@@ -19,6 +19,7 @@ import { yogaRoutes } from './routes/yoga';
 import { practiceRoutes } from './routes/practice';
 import { speechRoutes } from './media/speech';
 import type { Settings } from './settings';
+import { requireSchemas } from './schemas';
 import { registerAppFiles, wantsAppPage } from './static';
 
 export interface BuildAppOptions {
@@ -82,6 +83,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   installErrorHandler(app);
+  const schemaRule = requireSchemas(app);
   installAuth(app, { db, now });
   installCompression(app);
   app.addHook('onResponse', (request, reply, done) => {
@@ -131,6 +133,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await app.register(speechRoutes);
   await app.register(mediaRoutes, { signer, lookupAudio });
   const files = await registerAppFiles(app, settings.appDist);
+  schemaRule.check();
 
   app.decorate('catalogue', catalogue);
 

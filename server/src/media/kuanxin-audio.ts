@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { CalmAudio } from './audio.js';
 import { sendAudio } from './ranged.js';
 import { notFound, sendError } from '../errors';
+import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 // Episode audio is public and unsigned: the app keeps the catalogue offline, and a signed address
 // would expire inside the cached copy.
@@ -20,6 +21,7 @@ export const kuanxinAudioRoutes: FastifyPluginAsync<KuanxinAudioOptions> = async
   app.route<{ Params: { file: string } }>({
     method: ['GET', 'HEAD'],
     url: '/media/kuanxin/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const key = EPISODE_FILE.exec(request.params.file)?.[1];
       const seconds = key === undefined ? undefined : opts.lengthOf(key);

@@ -8,6 +8,7 @@ import { renderCover } from './cover.js';
 import { sendAudio, sendRanged } from './ranged.js';
 import type { MediaSigner } from './signer.js';
 import { forbidden, notFound, sendError } from '../errors';
+import { FILE_PARAMS, SIGNED_QUERY } from '../schemas';
 
 export interface MediaRoutesOptions {
   signer: MediaSigner;
@@ -30,6 +31,15 @@ export const mediaPaths = {
   cover: (id: string, palette: string) =>
     `/media/covers/${id}.svg?palette=${encodeURIComponent(palette)}`,
 };
+
+const VIDEO_PARAMS = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string' } },
+} as const;
+
+// The cover is drawn in any palette; a name it does not know falls back to the default.
+const COVER_QUERY = { type: 'object', properties: { palette: {} } } as const;
 
 const AUDIO_FILE = /^([A-Za-z0-9_-]{1,64})\.wav$/;
 const COVER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
@@ -58,6 +68,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/audio/:file',
+    schema: { params: FILE_PARAMS, querystring: SIGNED_QUERY },
     handler: async (request, reply) => {
       const id = AUDIO_FILE.exec(paramText(request.params, 'file'))?.[1];
       if (id === undefined) return sendError(reply, missing());
@@ -71,6 +82,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/video/:name',
+    schema: { params: VIDEO_PARAMS, querystring: SIGNED_QUERY },
     handler: async (request, reply) => {
       const name = paramText(request.params, 'name');
       if (!VIDEO_NAMES.includes(name)) return sendError(reply, missing());
@@ -84,17 +96,21 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
     },
   });
 
-  app.get('/media/covers/:file', async (request, reply) => {
-    const id = COVER_FILE.exec(paramText(request.params, 'file'))?.[1];
-    if (id === undefined) return sendError(reply, missing());
-    const svg = renderCover(id, queryText(request.query, 'palette'));
-    const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
-    reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
-    const ifNoneMatch = request.headers['if-none-match'];
-    if (typeof ifNoneMatch === 'string' && matchesEtag(ifNoneMatch, etag))
-      return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(svg);
-  });
+  app.get(
+    '/media/covers/:file',
+    { schema: { params: FILE_PARAMS, querystring: COVER_QUERY } },
+    async (request, reply) => {
+      const id = COVER_FILE.exec(paramText(request.params, 'file'))?.[1];
+      if (id === undefined) return sendError(reply, missing());
+      const svg = renderCover(id, queryText(request.query, 'palette'));
+      const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
+      reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+      const ifNoneMatch = request.headers['if-none-match'];
+      if (typeof ifNoneMatch === 'string' && matchesEtag(ifNoneMatch, etag))
+        return reply.code(304).send();
+      return reply.type('image/svg+xml; charset=utf-8').send(svg);
+    },
+  );
 };
 
 function matchesEtag(header: string, etag: string): boolean {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { sendRanged } from './ranged.js';
 import { notFound, sendError } from '../errors';
+import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface SpeechRoutesOptions {
   /** The folder of the recorded introductions; `defaultSpeechDir` unless a test hands in another. */
@@ -29,6 +30,7 @@ export const speechRoutes: FastifyPluginAsync<SpeechRoutesOptions> = async (app,
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/speech/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const file = (request.params as { file?: unknown }).file;
       const name = typeof file === 'string' ? SPEECH_FILE.exec(file)?.[1] : undefined;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { CalmAudio } from './audio.js';
 import { sendAudio } from './ranged.js';
 import { notFound, sendError } from '../errors';
+import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface WalkingMusicOptions {
   /** Program ids that have background music. */
@@ -23,6 +24,7 @@ export const walkingMusicRoutes: FastifyPluginAsync<WalkingMusicOptions> = async
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/walking/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const file = (request.params as { file?: unknown }).file;
       const digits = typeof file === 'string' ? MUSIC_FILE.exec(file)?.[1] : undefined;

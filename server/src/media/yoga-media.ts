@@ -4,6 +4,7 @@ import { CalmAudio } from './audio.js';
 import { renderPosePicture } from './yoga-pictures.js';
 import { sendAudio } from './ranged.js';
 import { notFound, sendError } from '../errors';
+import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface YogaMediaOptions {
   /** Course ids that have light music. */
@@ -38,6 +39,7 @@ export const yogaMediaRoutes: FastifyPluginAsync<YogaMediaOptions> = async (app,
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/yoga/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const file = (request.params as { file?: unknown }).file;
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/index';
 import { notFound } from '../errors';
 import { sendJson } from '../http';
+import { NO_QUERY } from '../schemas';
 
 export interface CognitiveRoutesOptions {
   db: Db;
@@ -50,17 +51,17 @@ export const cognitiveRoutes: FastifyPluginAsync<CognitiveRoutesOptions> = async
     `SELECT ${EXERCISE_COLUMNS} FROM cognitive_exercises WHERE key = ?`,
   );
 
-  app.get('/cognitive/themes', async (_request, reply) =>
+  app.get('/cognitive/themes', { schema: { querystring: NO_QUERY } }, async (_request, reply) =>
     sendJson(reply, JSON.stringify({ items: themes.all() })),
   );
 
-  app.get('/cognitive/exercises', async (_request, reply) =>
+  app.get('/cognitive/exercises', { schema: { querystring: NO_QUERY } }, async (_request, reply) =>
     sendJson(reply, `{"items":[${exercises.all().map(exerciseJson).join(',')}]}`),
   );
 
   app.get<{ Params: { key: string } }>(
     '/cognitive/exercises/:key',
-    { schema: { params: exerciseParams } },
+    { schema: { params: exerciseParams, querystring: NO_QUERY } },
     async (request, reply) => {
       const row = exercise.get(request.params.key);
       if (row === undefined) throw notFound('练习不存在或已下架');

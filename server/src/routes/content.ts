@@ -3,6 +3,7 @@ import type { Catalogue } from '../catalogue';
 import { notFound } from '../errors';
 import { requestOrigin, sendJson } from '../http';
 import { mediaPaths, type MediaSigner, VIDEO_NAMES } from '../media/index';
+import { NO_QUERY } from '../schemas';
 
 export const MAX_CONTENTS_LIMIT = 500;
 
@@ -34,7 +35,7 @@ const playbackParams = {
 export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, opts) => {
   const { catalogue, signer } = opts;
 
-  app.get('/home', async (request, reply) =>
+  app.get('/home', { schema: { querystring: NO_QUERY } }, async (request, reply) =>
     sendJson(reply, catalogue.homeJson(requestOrigin(request))),
   );
 
@@ -48,13 +49,17 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get('/categories', async (_request, reply) => sendJson(reply, catalogue.categoriesJson()));
+  app.get('/categories', { schema: { querystring: NO_QUERY } }, async (_request, reply) =>
+    sendJson(reply, catalogue.categoriesJson()),
+  );
 
-  app.get('/goals', async (_request, reply) => sendJson(reply, catalogue.goalsJson()));
+  app.get('/goals', { schema: { querystring: NO_QUERY } }, async (_request, reply) =>
+    sendJson(reply, catalogue.goalsJson()),
+  );
 
   app.get<{ Params: { id: string } }>(
     '/contents/:id/playback',
-    { schema: { params: playbackParams } },
+    { schema: { params: playbackParams, querystring: NO_QUERY } },
     async (request, reply) => {
       const content = catalogue.content(request.params.id);
       if (content === undefined) throw notFound('内容不存在');

@@ -6,6 +6,7 @@ import type { Db } from '../db/index';
 import { ApiError, API_PREFIX, badRequest, notFound } from '../errors';
 import { requestOrigin, sendJson } from '../http';
 import { DAILY_LIGHTS, DAILY_SCENES, renderDailyPicture } from '../media/daily-pictures';
+import { FILE_PARAMS, NO_BODY, NO_QUERY } from '../schemas';
 
 /** Replacements a device may ask for per day. */
 export const DAILY_SWAPS = 3;
@@ -92,6 +93,9 @@ const dateParams = {
   required: ['date'],
   properties: { date: { type: 'string', maxLength: 32 } },
 } as const;
+
+const noQuery = { querystring: NO_QUERY };
+const favoriteSchema = { params: idParams, querystring: NO_QUERY, body: NO_BODY };
 
 function pictureEtag(svg: string): string {
   return `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
@@ -197,14 +201,14 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
 
   await app.register(
     async (api) => {
-      api.get('/daily-message/today', async (request, reply) => {
+      api.get('/daily-message/today', { schema: noQuery }, async (request, reply) => {
         reply.header('Cache-Control', 'no-store');
         return sendJson(reply, JSON.stringify(today(request)));
       });
 
       api.get<{ Params: { date: string } }>(
         '/daily-message/:date',
-        { schema: { params: dateParams } },
+        { schema: { params: dateParams, querystring: NO_QUERY } },
         async (request, reply) => {
           deviceOf(request);
           const { date } = request.params;
@@ -225,7 +229,7 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
 
       api.post<{ Body: { current_id: number } }>(
         '/daily-message/refresh',
-        { schema: { body: refreshBody } },
+        { schema: { body: refreshBody, querystring: NO_QUERY } },
         async (request, reply) => {
           const device = deviceOf(request);
           const user = optionalUser(request);
@@ -273,18 +277,18 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
 
       api.put<{ Params: { id: string } }>(
         '/daily-message/:id/favorite',
-        { onRequest: api.requireUser, schema: { params: idParams } },
+        { onRequest: api.requireUser, schema: favoriteSchema },
         favoriteChange(true),
       );
       api.delete<{ Params: { id: string } }>(
         '/daily-message/:id/favorite',
-        { onRequest: api.requireUser, schema: { params: idParams } },
+        { onRequest: api.requireUser, schema: favoriteSchema },
         favoriteChange(false),
       );
 
       api.get(
         '/me/daily-message-favorites',
-        { onRequest: api.requireUser },
+        { onRequest: api.requireUser, schema: noQuery },
         async (request, reply) => {
           const user = signedInUser(request);
           const messages = allMessages.all();
@@ -308,20 +312,25 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
     { prefix: API_PREFIX },
   );
 
-  app.get<{ Params: { file: string } }>('/media/daily/:file', async (request, reply) => {
-    const match = PICTURE_FILE.exec(request.params.file);
-    const row = match ? messageById.get(Number(match[1])) : undefined;
-    const scene = DAILY_SCENES.find((s) => s === row?.scene);
-    const light = DAILY_LIGHTS.find((l) => l === row?.light);
-    if (row === undefined || scene === undefined || light === undefined) {
-      throw notFound('图片不存在');
-    }
-    const svg = renderDailyPicture(row.id, scene, light, {
-      thumbnail: match?.[2] !== undefined,
-    });
-    const etag = pictureEtag(svg);
-    reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(svg);
-  });
+  const pictureSchema = { params: FILE_PARAMS, querystring: NO_QUERY };
+  app.get<{ Params: { file: string } }>(
+    '/media/daily/:file',
+    { schema: pictureSchema },
+    async (request, reply) => {
+      const match = PICTURE_FILE.exec(request.params.file);
+      const row = match ? messageById.get(Number(match[1])) : undefined;
+      const scene = DAILY_SCENES.find((s) => s === row?.scene);
+      const light = DAILY_LIGHTS.find((l) => l === row?.light);
+      if (row === undefined || scene === undefined || light === undefined) {
+        throw notFound('图片不存在');
+      }
+      const svg = renderDailyPicture(row.id, scene, light, {
+        thumbnail: match?.[2] !== undefined,
+      });
+      const etag = pictureEtag(svg);
+      reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('image/svg+xml; charset=utf-8').send(svg);
+    },
+  );
 };

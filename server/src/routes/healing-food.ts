@@ -7,6 +7,7 @@ import { API_PREFIX, notFound } from '../errors';
 import { requestOrigin, sendJson } from '../http';
 import { isFoodTint, renderFoodPicture, type FoodTint } from '../media/food-pictures';
 import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface SeedIngredient {
   name: string;
@@ -218,28 +219,36 @@ export const healingFoodRoutes: FastifyPluginAsync<HealingFoodRoutesOptions> = a
     return answer;
   };
 
-  app.get(`${API_PREFIX}/healing-food/categories`, async (request, reply) =>
-    sendJson(reply, answerFor(requestOrigin(request)).categories),
+  app.get(
+    `${API_PREFIX}/healing-food/categories`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => sendJson(reply, answerFor(requestOrigin(request)).categories),
   );
-  app.get(`${API_PREFIX}/healing-food/recipes`, async (request, reply) =>
-    sendJson(reply, answerFor(requestOrigin(request)).recipes),
+  app.get(
+    `${API_PREFIX}/healing-food/recipes`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => sendJson(reply, answerFor(requestOrigin(request)).recipes),
   );
 
-  app.get<{ Params: { file: string } }>('/media/healing-food/:file', async (request, reply) => {
-    const match = PICTURE_FILE.exec(request.params.file);
-    const recipe = match ? byId.get(Number(match[1])) : undefined;
-    const step = Number(match?.[2] ?? 0);
-    if (
-      recipe === undefined ||
-      step > recipe.steps.length ||
-      (match?.[2] !== undefined && step < 1)
-    ) {
-      throw notFound('图片不存在');
-    }
-    const svg = renderFoodPicture(recipe.id, recipe.tint, step);
-    const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
-    reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(svg);
-  });
+  app.get<{ Params: { file: string } }>(
+    '/media/healing-food/:file',
+    { schema: { params: FILE_PARAMS, querystring: NO_QUERY } },
+    async (request, reply) => {
+      const match = PICTURE_FILE.exec(request.params.file);
+      const recipe = match ? byId.get(Number(match[1])) : undefined;
+      const step = Number(match?.[2] ?? 0);
+      if (
+        recipe === undefined ||
+        step > recipe.steps.length ||
+        (match?.[2] !== undefined && step < 1)
+      ) {
+        throw notFound('图片不存在');
+      }
+      const svg = renderFoodPicture(recipe.id, recipe.tint, step);
+      const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
+      reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('image/svg+xml; charset=utf-8').send(svg);
+    },
+  );
 };

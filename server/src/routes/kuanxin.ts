@@ -4,6 +4,7 @@ import { requestOrigin, sendJson } from '../http';
 import { mediaPaths } from '../media/index';
 import { kuanxinAudioPath, kuanxinAudioRoutes } from '../media/kuanxin-audio';
 import { readKuanxinSeed, type SeedKuanxin } from './kuanxin-seed';
+import { NO_QUERY } from '../schemas';
 
 export interface KuanxinRoutesOptions {
   /** The catalogue; server/seed/kuanxin.json unless a test hands in its own. */
@@ -48,11 +49,15 @@ export const kuanxinRoutes: FastifyPluginAsync<KuanxinRoutesOptions> = async (ap
     });
 
   const origin = (request: FastifyRequest) => requestOrigin(request);
-  app.get(`${API_PREFIX}/kuanxin/themes`, async (request, reply) =>
-    sendJson(reply, themesJson(origin(request))),
+  app.get(
+    `${API_PREFIX}/kuanxin/themes`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => sendJson(reply, themesJson(origin(request))),
   );
-  app.get(`${API_PREFIX}/kuanxin/episodes`, async (request, reply) =>
-    sendJson(reply, episodesJson(origin(request))),
+  app.get(
+    `${API_PREFIX}/kuanxin/episodes`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => sendJson(reply, episodesJson(origin(request))),
   );
   await app.register(kuanxinAudioRoutes, { lengthOf: (key) => lengths.get(key) });
 };

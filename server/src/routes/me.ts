@@ -5,6 +5,7 @@ import type { Db } from '../db/index';
 import { badRequest } from '../errors';
 import { sendJson } from '../http';
 import { isObject } from '../readers';
+import { NO_QUERY, readBy } from '../schemas';
 
 export const MAX_GOALS = 6;
 
@@ -13,16 +14,15 @@ export interface MeRoutesOptions {
   catalogue: Catalogue;
 }
 
-/** The body of PUT me/goals: distinct known goal ids, at most six, in the user's order. */
-export function readGoalsBody(body: unknown, isKnownGoal: (id: string) => boolean): string[] {
+/** The body of PUT me/goals: distinct goal ids, at most six, in the user's order. */
+export function readGoalsBody(body: unknown): { goals: string[] } {
   const goals = isObject(body) ? body['goals'] : undefined;
   if (!Array.isArray(goals) || !goals.every((g): g is string => typeof g === 'string')) {
     throw badRequest('请求内容应包含目标列表 goals');
   }
   if (goals.length > MAX_GOALS) throw badRequest(`最多只能选择 ${MAX_GOALS} 个目标`);
   if (new Set(goals).size !== goals.length) throw badRequest('目标不能重复');
-  if (!goals.every(isKnownGoal)) throw badRequest('包含未知的目标');
-  return goals;
+  return { goals };
 }
 
 /** Routes that act for the signed-in user. */
@@ -36,9 +36,15 @@ export const meRoutes: FastifyPluginAsync<MeRoutesOptions> = async (app, { db, c
     goals.forEach((goal, i) => insert.run(userId, goal, i + 1));
   });
 
-  app.put('/me/goals', { onRequest: app.requireUser }, async (request, reply) => {
+  const goalsRoute = {
+    onRequest: app.requireUser,
+    ...readBy({ body: readGoalsBody }, { querystring: NO_QUERY }),
+  };
+
+  app.put<{ Body: { goals: string[] } }>('/me/goals', goalsRoute, async (request, reply) => {
     const user = signedInUser(request);
-    const goals = readGoalsBody(request.body, (id) => catalogue.hasGoal(id));
+    const { goals } = request.body;
+    if (!goals.every((id) => catalogue.hasGoal(id))) throw badRequest('包含未知的目标');
     replaceGoals(user.id, goals);
     reply.header('Cache-Control', 'no-store');
     return sendJson(reply, JSON.stringify({ goals }));

@@ -7,6 +7,7 @@ import type { Db } from '../db/index';
 import { API_PREFIX, badRequest, notFound } from '../errors';
 import { sendJson } from '../http';
 import { isObject, type JsonObject } from '../readers';
+import { FILE_PARAMS, NO_QUERY, readBy } from '../schemas';
 
 export const MAX_LIMIT = 1000;
 export const MAX_BATCH = 1000;
@@ -154,8 +155,13 @@ function batch(value: unknown, name: string, message: string): unknown[] {
   return value;
 }
 
+export interface SyncBody {
+  upserts: Upsert[];
+  deletes: string[];
+}
+
 /** The body of POST me/mood-diary/sync, checked whole before anything is stored. */
-export function readSyncBody(body: unknown): { upserts: Upsert[]; deletes: string[] } {
+export function readSyncBody(body: unknown): SyncBody {
   if (!isObject(body)) throw badRequest('请求内容应为包含 upserts 和 deletes 的对象');
   if (Object.keys(body).some((key) => !BODY_KEYS.has(key))) {
     throw badRequest('请求内容包含未知字段');
@@ -169,14 +175,14 @@ export function readSyncBody(body: unknown): { upserts: Upsert[]; deletes: strin
 }
 
 /** The `limit` query: absent means the most; otherwise an integer from 1 to 1000. */
-export function readLimit(query: unknown): number {
+export function readLimit(query: unknown): { limit: number } {
   const raw = isObject(query) ? query['limit'] : undefined;
-  if (raw === undefined) return MAX_LIMIT;
+  if (raw === undefined) return { limit: MAX_LIMIT };
   const limit = typeof raw === 'string' && /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
   if (!(limit >= 1 && limit <= MAX_LIMIT)) {
     throw badRequest(`limit 应为 1 到 ${MAX_LIMIT} 之间的整数`);
   }
-  return limit;
+  return { limit };
 }
 
 interface Row {
@@ -258,26 +264,36 @@ export const moodDiaryRoutes: FastifyPluginAsync<MoodDiaryRoutesOptions> = async
     return ids.flatMap((id) => one.all(userId, id)).map(item);
   });
 
-  app.get(`${API_PREFIX}/me/mood-diary`, { onRequest: app.requireUser }, async (request, reply) => {
-    const user = signedInUser(request);
-    const limit = readLimit(request.query);
-    reply.header('Cache-Control', 'no-store');
-    return sendJson(reply, JSON.stringify({ items: list.all(user.id, limit).map(item) }));
-  });
-
-  app.post(
-    `${API_PREFIX}/me/mood-diary/sync`,
-    { onRequest: app.requireUser, bodyLimit: SYNC_BODY_LIMIT },
+  const listRoute = { onRequest: app.requireUser, ...readBy({ querystring: readLimit }) };
+  app.get<{ Querystring: { limit: number } }>(
+    `${API_PREFIX}/me/mood-diary`,
+    listRoute,
     async (request, reply) => {
       const user = signedInUser(request);
-      const { upserts, deletes } = readSyncBody(request.body);
+      const { limit } = request.query;
+      reply.header('Cache-Control', 'no-store');
+      return sendJson(reply, JSON.stringify({ items: list.all(user.id, limit).map(item) }));
+    },
+  );
+
+  app.post<{ Body: SyncBody }>(
+    `${API_PREFIX}/me/mood-diary/sync`,
+    {
+      onRequest: app.requireUser,
+      bodyLimit: SYNC_BODY_LIMIT,
+      ...readBy({ body: readSyncBody }, { querystring: NO_QUERY }),
+    },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const { upserts, deletes } = request.body;
       const items = applySync(user.id, upserts, deletes);
       reply.header('Cache-Control', 'no-store');
       return sendJson(reply, JSON.stringify({ items }));
     },
   );
 
-  app.get('/calm-app/images/mood-diary/:file', async (request, reply) => {
+  const imageRoute = { schema: { params: FILE_PARAMS, querystring: NO_QUERY } };
+  app.get('/calm-app/images/mood-diary/:file', imageRoute, async (request, reply) => {
     const file = (request.params as { file?: string }).file ?? '';
     const code = IMAGE_FILE.exec(file)?.[1];
     if (code === undefined || !MOOD_CODES.includes(code)) throw notFound('图片不存在');

@@ -6,6 +6,7 @@ import { CalmAudio } from '../media/audio.js';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech.js';
 import { sendAudio } from '../media/ranged.js';
+import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface SeedPracticeStep {
   id: number;
@@ -85,13 +86,16 @@ export const practiceRoutes: FastifyPluginAsync<PracticeRoutesOptions> = async (
     return json;
   };
 
-  app.get(`${API_PREFIX}/practice/programs`, async (request, reply) =>
-    sendJson(reply, programsJson(requestOrigin(request))),
+  app.get(
+    `${API_PREFIX}/practice/programs`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => sendJson(reply, programsJson(requestOrigin(request))),
   );
 
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/practice/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const file = (request.params as { file?: unknown }).file;
       const digits = typeof file === 'string' ? MUSIC_FILE.exec(file)?.[1] : undefined;

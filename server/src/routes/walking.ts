@@ -8,6 +8,7 @@ import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech';
 import { walkingMusicPath, walkingMusicRoutes } from '../media/walking-music';
 import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import { NO_QUERY } from '../schemas';
 
 export interface SeedWalkingStage {
   id: number;
@@ -159,8 +160,15 @@ export const walkingRoutes: FastifyPluginAsync<WalkingRoutesOptions> = async (ap
     programIds: new Set(programs.filter((p) => p.music).map((p) => p.id)),
   });
 
-  app.get(`${API_PREFIX}/walking/programs`, async (request, reply) => {
-    const origin = requestOrigin(request);
-    return sendJson(reply, JSON.stringify({ items: programs.map((p) => programJson(p, origin)) }));
-  });
+  app.get(
+    `${API_PREFIX}/walking/programs`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => {
+      const origin = requestOrigin(request);
+      return sendJson(
+        reply,
+        JSON.stringify({ items: programs.map((p) => programJson(p, origin)) }),
+      );
+    },
+  );
 };

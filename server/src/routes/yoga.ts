@@ -9,6 +9,7 @@ import { speechPath } from '../media/speech';
 import { POSE_FIGURES } from '../media/yoga-pictures';
 import { yogaMediaPaths, yogaMediaRoutes } from '../media/yoga-media';
 import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import { NO_QUERY } from '../schemas';
 
 export interface SeedYogaPose {
   id: number;
@@ -171,9 +172,13 @@ export const yogaRoutes: FastifyPluginAsync<YogaRoutesOptions> = async (app, opt
     poseFigures: new Map(courses.flatMap((c) => c.poses.map((p) => [p.id, p.figure] as const))),
   });
 
-  app.get(`${API_PREFIX}/yoga/courses`, async (request, reply) => {
-    const origin = requestOrigin(request);
-    const items = courses.map((course) => courseJson(course, origin, speech));
-    return sendJson(reply, JSON.stringify({ items }));
-  });
+  app.get(
+    `${API_PREFIX}/yoga/courses`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => {
+      const origin = requestOrigin(request);
+      const items = courses.map((course) => courseJson(course, origin, speech));
+      return sendJson(reply, JSON.stringify({ items }));
+    },
+  );
 };
