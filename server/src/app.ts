@@ -5,6 +5,7 @@ import { installAuth } from './auth/require-user';
 import { installCompression } from './compression';
 import { Catalogue } from './catalogue';
 import type { Db } from './db/index';
+import { sqliteRepositories, type Repositories } from './repositories/index';
 import { API_PREFIX, installErrorHandler, notFound, sendError, toApiError } from './errors';
 import { createMediaSigner, mediaRoutes, type MediaSigner } from './media/index';
 import { cognitiveRoutes } from './routes/cognitive';
@@ -24,7 +25,10 @@ import { registerAppFiles, wantsAppPage } from './static';
 
 export interface BuildAppOptions {
   settings: Settings;
+  /** The SQLite file; the daily messages and the mood diary still use it directly. */
   db: Db;
+  /** Defaults to the SQLite repositories over `db`. */
+  repos?: Repositories;
   /** true: JSON lines on stdout at the configured level; a stream: the same lines there. */
   logger?: boolean | { stream: Writable };
   /** milliseconds since the epoch; tests move it */
@@ -84,7 +88,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   installErrorHandler(app);
   const schemaRule = requireSchemas(app);
-  installAuth(app, { db, now });
+  const repos = opts.repos ?? sqliteRepositories(db);
+  app.decorate('repos', repos);
+  installAuth(app, { users: repos.users, now });
   installCompression(app);
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
@@ -103,7 +109,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     });
   }
 
-  const catalogue = new Catalogue(db);
+  const catalogue = new Catalogue(repos.catalogue);
   const signer = createMediaSigner({
     key: settings.mediaSigningKey,
     ttlSeconds: settings.mediaUrlTtlSeconds,
@@ -112,8 +118,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   // Audio the server synthesizes: meditation items, plus what feature routes register (music
   // loops of programs and courses, listening episodes) under ids of their own.
   const featureAudio = new Map<string, { minutes: number }>();
-  const lookupAudio = (id: string) => {
-    const content = catalogue.content(id);
+  const lookupAudio = async (id: string) => {
+    const content = await catalogue.content(id);
     if (content !== undefined) return content.video ? undefined : { minutes: content.minutes };
     return featureAudio.get(id);
   };
@@ -121,9 +127,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('featureAudio', featureAudio);
 
   await app.register(contentRoutes, { prefix: API_PREFIX, catalogue, signer });
-  await app.register(meRoutes, { prefix: API_PREFIX, db, catalogue });
+  await app.register(meRoutes, { prefix: API_PREFIX, users: repos.users, catalogue });
   await app.register(moodDiaryRoutes, { db });
-  await app.register(cognitiveRoutes, { prefix: API_PREFIX, db });
+  await app.register(cognitiveRoutes, { prefix: API_PREFIX, cognitive: repos.cognitive });
   await app.register(dailyMessageRoutes, { db, now });
   await app.register(healingFoodRoutes);
   await app.register(kuanxinRoutes);
@@ -148,6 +154,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The stores of every area; routes reach data only through these. */
+    repos: Repositories;
     /** Call `catalogue.invalidate()` after changing the catalogue tables. */
     catalogue: Catalogue;
     /** Signs media paths (`mediaPaths.audio(id)`) for short-lived addresses. */

@@ -12,7 +12,9 @@ import { FILE_PARAMS, SIGNED_QUERY } from '../schemas';
 
 export interface MediaRoutesOptions {
   signer: MediaSigner;
-  lookupAudio(id: string): { minutes: number } | undefined;
+  lookupAudio(
+    id: string,
+  ): Promise<{ minutes: number } | undefined> | { minutes: number } | undefined;
   /** The one video file; defaults to `defaultVideoFile`. */
   videoFile?: string;
 }
@@ -73,7 +75,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       const id = AUDIO_FILE.exec(paramText(request.params, 'file'))?.[1];
       if (id === undefined) return sendError(reply, missing());
       if (!signed(request, signer, mediaPaths.audio(id))) return sendError(reply, expired());
-      const item = lookupAudio(id);
+      const item = await lookupAudio(id);
       if (item === undefined) return sendError(reply, missing());
       return sendAudio(request, reply, new CalmAudio(id, item.minutes * 60));
     },

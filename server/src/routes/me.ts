@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInUser } from '../auth/require-user';
 import type { Catalogue } from '../catalogue';
-import type { Db } from '../db/index';
 import { badRequest } from '../errors';
 import { sendJson } from '../http';
 import { isObject } from '../readers';
+import type { UserRepository } from '../repositories/users';
 import { NO_QUERY, readBy } from '../schemas';
 
 export const MAX_GOALS = 6;
 
 export interface MeRoutesOptions {
-  db: Db;
+  users: UserRepository;
   catalogue: Catalogue;
 }
 
@@ -26,16 +26,7 @@ export function readGoalsBody(body: unknown): { goals: string[] } {
 }
 
 /** Routes that act for the signed-in user. */
-export const meRoutes: FastifyPluginAsync<MeRoutesOptions> = async (app, { db, catalogue }) => {
-  const clear = db.prepare<[number]>('DELETE FROM user_goals WHERE user_id = ?');
-  const insert = db.prepare<[number, string, number]>(
-    'INSERT INTO user_goals (user_id, goal_id, sort) VALUES (?, ?, ?)',
-  );
-  const replaceGoals = db.transaction((userId: number, goals: string[]) => {
-    clear.run(userId);
-    goals.forEach((goal, i) => insert.run(userId, goal, i + 1));
-  });
-
+export const meRoutes: FastifyPluginAsync<MeRoutesOptions> = async (app, { users, catalogue }) => {
   const goalsRoute = {
     onRequest: app.requireUser,
     ...readBy({ body: readGoalsBody }, { querystring: NO_QUERY }),
@@ -44,8 +35,10 @@ export const meRoutes: FastifyPluginAsync<MeRoutesOptions> = async (app, { db, c
   app.put<{ Body: { goals: string[] } }>('/me/goals', goalsRoute, async (request, reply) => {
     const user = signedInUser(request);
     const { goals } = request.body;
-    if (!goals.every((id) => catalogue.hasGoal(id))) throw badRequest('包含未知的目标');
-    replaceGoals(user.id, goals);
+    for (const id of goals) {
+      if (!(await catalogue.hasGoal(id))) throw badRequest('包含未知的目标');
+    }
+    await users.replaceGoals(user.id, goals);
     reply.header('Cache-Control', 'no-store');
     return sendJson(reply, JSON.stringify({ goals }));
   });

@@ -1,0 +1,22 @@
+import type { Db } from '../db/index';
+import { SqliteCatalogueRepository, type CatalogueRepository } from './catalogue';
+import { SqliteCognitiveRepository, type CognitiveRepository } from './cognitive';
+import { SqliteUserRepository, type UserRepository } from './users';
+
+/**
+ * Every store the routes and auth use, one per area. These are the only code that touches the
+ * database; another engine is another set of implementations.
+ */
+export interface Repositories {
+  catalogue: CatalogueRepository;
+  users: UserRepository;
+  cognitive: CognitiveRepository;
+}
+
+export function sqliteRepositories(db: Db): Repositories {
+  return {
+    catalogue: new SqliteCatalogueRepository(db),
+    users: new SqliteUserRepository(db),
+    cognitive: new SqliteCognitiveRepository(db),
+  };
+}
