@@ -1,5 +1,6 @@
 import { HOME_SECTIONS, type HomeSection } from './db/seed';
 import type { CatalogueRepository, CatalogueRows, ContentRow } from './repositories/catalogue';
+import { PerOrigin } from './http';
 import { mediaPaths } from './media/index';
 
 export type ContentRecord = ContentRow;
@@ -13,7 +14,7 @@ interface Snapshot {
   goalsJson: string;
   goalIds: Set<string>;
   /** answers serialised from this snapshot, by origin; dropped with it */
-  answers: Map<string, OriginAnswers>;
+  answers: PerOrigin<OriginAnswers>;
 }
 
 /** Answers that depend on the origin, because they carry absolute addresses. */
@@ -23,14 +24,12 @@ interface OriginAnswers {
   lists: Map<string, string>;
 }
 
-// Origins come from request headers, so the number kept is bounded.
-const MAX_ORIGINS = 16;
 const EMPTY_LIST = '{"items":[]}';
 
 /**
  * The meditation catalogue read once from the database, with each answer serialised once per
- * catalogue change and origin (at most 16 origins, the oldest dropped first). Call `invalidate`
- * after changing the catalogue tables.
+ * catalogue change and origin (by the PerOrigin rule). Call `invalidate` after changing the
+ * catalogue tables.
  */
 export class Catalogue {
   private loading: Promise<Snapshot> | undefined;
@@ -63,7 +62,7 @@ export class Catalogue {
     const all = category === undefined ? snapshot.contents : snapshot.byCategory.get(category);
     if (all === undefined || all.length === 0 || limit < 1) return EMPTY_LIST;
     const count = Math.min(limit, all.length);
-    const answers = this.forOrigin(snapshot, origin);
+    const answers = snapshot.answers.get(origin);
     const key = `${category ?? ''}\n${count}`;
     let json = answers.lists.get(key);
     if (json === undefined) {
@@ -76,7 +75,7 @@ export class Catalogue {
 
   async homeJson(origin: string): Promise<string> {
     const snapshot = await this.load();
-    const answers = this.forOrigin(snapshot, origin);
+    const answers = snapshot.answers.get(origin);
     if (answers.home === undefined) {
       const sections = HOME_SECTIONS.map((section) => {
         const placements = snapshot.home[section].map(
@@ -87,19 +86,6 @@ export class Catalogue {
       answers.home = `{${sections.join(',')}}`;
     }
     return answers.home;
-  }
-
-  private forOrigin(snapshot: Snapshot, origin: string): OriginAnswers {
-    let answers = snapshot.answers.get(origin);
-    if (answers === undefined) {
-      if (snapshot.answers.size >= MAX_ORIGINS) {
-        const oldest = snapshot.answers.keys().next();
-        if (oldest.done !== true) snapshot.answers.delete(oldest.value);
-      }
-      answers = { items: new Map(), home: undefined, lists: new Map() };
-      snapshot.answers.set(origin, answers);
-    }
-    return answers;
   }
 
   private itemJson(answers: OriginAnswers, origin: string, c: ContentRecord): string {
@@ -158,7 +144,7 @@ function snapshotOf(rows: CatalogueRows): Snapshot {
     categoriesJson: JSON.stringify({ items: rows.categories }),
     goalsJson: JSON.stringify({ items: rows.goals }),
     goalIds: new Set(rows.goals.map((g) => g.id)),
-    answers: new Map(),
+    answers: new PerOrigin(() => ({ items: new Map(), home: undefined, lists: new Map() })),
   };
 }
 

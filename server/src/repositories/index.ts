@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { SqliteCatalogueRepository, type CatalogueRepository } from './catalogue';
 import { SqliteCognitiveRepository, type CognitiveRepository } from './cognitive';
+import { SeedFileCatalogues, type FeatureCatalogueRepository } from './feature-catalogues';
 import { SqliteUserRepository, type UserRepository } from './users';
 
 /**
@@ -11,6 +12,8 @@ export interface Repositories {
   catalogue: CatalogueRepository;
   users: UserRepository;
   cognitive: CognitiveRepository;
+  /** practice, yoga, walking, healing food and listening: read from the seed files */
+  features: FeatureCatalogueRepository;
 }
 
 export function sqliteRepositories(db: Db): Repositories {
@@ -18,5 +21,6 @@ export function sqliteRepositories(db: Db): Repositories {
     catalogue: new SqliteCatalogueRepository(db),
     users: new SqliteUserRepository(db),
     cognitive: new SqliteCognitiveRepository(db),
+    features: new SeedFileCatalogues(),
   };
 }

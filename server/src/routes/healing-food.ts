@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
 import { API_PREFIX, notFound } from '../errors';
-import { requestOrigin, sendJson } from '../http';
+import { PerOrigin, requestOrigin, sendJson } from '../http';
 import { isFoodTint, renderFoodPicture, type FoodTint } from '../media/food-pictures';
 import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
@@ -134,8 +134,8 @@ export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
   return { categories, recipes };
 }
 
-export function loadHealingFoodSeed(): HealingFoodSeed {
-  const raw: unknown = JSON.parse(readFileSync(join(SEED_DIR, 'healing-food.json'), 'utf8'));
+export function loadHealingFoodSeed(dir: string = SEED_DIR): HealingFoodSeed {
+  const raw: unknown = JSON.parse(readFileSync(join(dir, 'healing-food.json'), 'utf8'));
   return readHealingFoodSeed(raw);
 }
 
@@ -196,38 +196,21 @@ function catalogueJson(seed: HealingFoodSeed, origin: string) {
   };
 }
 
-export interface HealingFoodRoutesOptions {
-  seed?: HealingFoodSeed;
-}
-
-/** The recipe catalogue, read once at start, and its generated pictures. */
-export const healingFoodRoutes: FastifyPluginAsync<HealingFoodRoutesOptions> = async (
-  app,
-  opts,
-) => {
-  const seed = opts.seed ?? loadHealingFoodSeed();
+/** The recipe catalogue and its generated pictures. */
+export const healingFoodRoutes: FastifyPluginAsync = async (app) => {
+  const seed = await app.repos.features.healingFood();
   const byId = new Map(seed.recipes.map((r) => [r.id, r]));
-  // One rendering per origin the clients reach the server at.
-  const answers = new Map<string, ReturnType<typeof catalogueJson>>();
-  const answerFor = (origin: string) => {
-    let answer = answers.get(origin);
-    if (answer === undefined) {
-      if (answers.size >= 16) answers.clear();
-      answer = catalogueJson(seed, origin);
-      answers.set(origin, answer);
-    }
-    return answer;
-  };
+  const answers = new PerOrigin((origin) => catalogueJson(seed, origin));
 
   app.get(
     `${API_PREFIX}/healing-food/categories`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendJson(reply, answerFor(requestOrigin(request)).categories),
+    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request)).categories),
   );
   app.get(
     `${API_PREFIX}/healing-food/recipes`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendJson(reply, answerFor(requestOrigin(request)).recipes),
+    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request)).recipes),
   );
 
   app.get<{ Params: { file: string } }>(
