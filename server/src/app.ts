@@ -130,7 +130,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await app.register(meRoutes, { prefix: API_PREFIX, users: repos.users, catalogue });
   await app.register(moodDiaryRoutes, { db });
   await app.register(cognitiveRoutes, { prefix: API_PREFIX, cognitive: repos.cognitive });
-  await app.register(dailyMessageRoutes, { db, now });
+  await app.register(dailyMessageRoutes, {
+    messages: repos.dailyMessages,
+    users: repos.users,
+    now,
+  });
   await app.register(healingFoodRoutes);
   await app.register(kuanxinRoutes);
   await app.register(walkingRoutes);

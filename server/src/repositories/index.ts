@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { SqliteCatalogueRepository, type CatalogueRepository } from './catalogue';
 import { SqliteCognitiveRepository, type CognitiveRepository } from './cognitive';
+import { SqliteDailyMessageRepository, type DailyMessageRepository } from './daily-messages';
 import { SeedFileCatalogues, type FeatureCatalogueRepository } from './feature-catalogues';
 import { SqliteUserRepository, type UserRepository } from './users';
 
@@ -12,6 +13,7 @@ export interface Repositories {
   catalogue: CatalogueRepository;
   users: UserRepository;
   cognitive: CognitiveRepository;
+  dailyMessages: DailyMessageRepository;
   /** practice, yoga, walking, healing food and listening: read from the seed files */
   features: FeatureCatalogueRepository;
 }
@@ -21,6 +23,7 @@ export function sqliteRepositories(db: Db): Repositories {
     catalogue: new SqliteCatalogueRepository(db),
     users: new SqliteUserRepository(db),
     cognitive: new SqliteCognitiveRepository(db),
+    dailyMessages: new SqliteDailyMessageRepository(db),
     features: new SeedFileCatalogues(),
   };
 }
