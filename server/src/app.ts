@@ -25,7 +25,7 @@ import { registerAppFiles, wantsAppPage } from './static';
 
 export interface BuildAppOptions {
   settings: Settings;
-  /** The SQLite file; the daily messages and the mood diary still use it directly. */
+  /** The SQLite file the default repositories use. */
   db: Db;
   /** Defaults to the SQLite repositories over `db`. */
   repos?: Repositories;
@@ -128,7 +128,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   await app.register(contentRoutes, { prefix: API_PREFIX, catalogue, signer });
   await app.register(meRoutes, { prefix: API_PREFIX, users: repos.users, catalogue });
-  await app.register(moodDiaryRoutes, { db });
+  await app.register(moodDiaryRoutes, { diary: repos.moodDiary });
   await app.register(cognitiveRoutes, { prefix: API_PREFIX, cognitive: repos.cognitive });
   await app.register(dailyMessageRoutes, {
     messages: repos.dailyMessages,

@@ -2,6 +2,7 @@ import type { Db } from '../db/index';
 import { SqliteCatalogueRepository, type CatalogueRepository } from './catalogue';
 import { SqliteCognitiveRepository, type CognitiveRepository } from './cognitive';
 import { SqliteDailyMessageRepository, type DailyMessageRepository } from './daily-messages';
+import { SqliteMoodDiaryRepository, type MoodDiaryRepository } from './mood-diary';
 import { SeedFileCatalogues, type FeatureCatalogueRepository } from './feature-catalogues';
 import { SqliteUserRepository, type UserRepository } from './users';
 
@@ -14,6 +15,7 @@ export interface Repositories {
   users: UserRepository;
   cognitive: CognitiveRepository;
   dailyMessages: DailyMessageRepository;
+  moodDiary: MoodDiaryRepository;
   /** practice, yoga, walking, healing food and listening: read from the seed files */
   features: FeatureCatalogueRepository;
 }
@@ -24,6 +26,7 @@ export function sqliteRepositories(db: Db): Repositories {
     users: new SqliteUserRepository(db),
     cognitive: new SqliteCognitiveRepository(db),
     dailyMessages: new SqliteDailyMessageRepository(db),
+    moodDiary: new SqliteMoodDiaryRepository(db),
     features: new SeedFileCatalogues(),
   };
 }

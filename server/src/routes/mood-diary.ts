@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signedInUser } from '../auth/require-user';
-import type { Db } from '../db/index';
+import type { DiaryRow, MoodDiaryRepository } from '../repositories/mood-diary';
 import { API_PREFIX, badRequest, notFound } from '../errors';
 import { sendJson } from '../http';
 import { isObject, type JsonObject } from '../readers';
@@ -185,17 +185,7 @@ export function readLimit(query: unknown): { limit: number } {
   return { limit };
 }
 
-interface Row {
-  client_id: string;
-  mood_code: string;
-  source_tags: string;
-  body: string;
-  occurred_at: string;
-  created_at: string;
-  updated_at: string;
-}
-
-function item(row: Row): JsonObject {
+function item(row: DiaryRow): JsonObject {
   return {
     client_id: row.client_id,
     mood_code: row.mood_code,
@@ -207,11 +197,10 @@ function item(row: Row): JsonObject {
   };
 }
 
-const COLUMNS = 'client_id, mood_code, source_tags, body, occurred_at, created_at, updated_at';
 const IMAGE_FILE = /^([a-z]{1,16})\.png$/;
 
 export interface MoodDiaryRoutesOptions {
-  db: Db;
+  diary: MoodDiaryRepository;
   /** Where the twelve mood pictures are; defaults to the app's packaged copies. */
   imagesDir?: string;
 }
@@ -219,51 +208,8 @@ export interface MoodDiaryRoutesOptions {
 /** The signed-in user's mood diary, and the mood pictures on the media path. */
 export const moodDiaryRoutes: FastifyPluginAsync<MoodDiaryRoutesOptions> = async (
   app,
-  { db, imagesDir = defaultMoodImagesDir },
+  { diary, imagesDir = defaultMoodImagesDir },
 ) => {
-  const list = db.prepare<[number, number], Row>(
-    `SELECT ${COLUMNS} FROM mood_diary_entries WHERE user_id = ?
-     ORDER BY occurred_us DESC, client_id LIMIT ?`,
-  );
-  const one = db.prepare<[number, string], Row>(
-    `SELECT ${COLUMNS} FROM mood_diary_entries WHERE user_id = ? AND client_id = ?`,
-  );
-  // A stored entry is replaced only by a strictly later version.
-  const upsert = db.prepare(
-    `INSERT INTO mood_diary_entries (user_id, client_id, mood_code, source_tags, body,
-       occurred_at, occurred_us, created_at, updated_at, updated_us)
-     VALUES (@userId, @clientId, @moodCode, @sourceTags, @body,
-       @occurredAt, @occurredUs, @createdAt, @updatedAt, @updatedUs)
-     ON CONFLICT (user_id, client_id) DO UPDATE SET
-       mood_code = excluded.mood_code, source_tags = excluded.source_tags, body = excluded.body,
-       occurred_at = excluded.occurred_at, occurred_us = excluded.occurred_us,
-       created_at = excluded.created_at, updated_at = excluded.updated_at,
-       updated_us = excluded.updated_us
-     WHERE excluded.updated_us > mood_diary_entries.updated_us`,
-  );
-  const remove = db.prepare<[number, string]>(
-    'DELETE FROM mood_diary_entries WHERE user_id = ? AND client_id = ?',
-  );
-  const applySync = db.transaction((userId: number, upserts: Upsert[], deletes: string[]) => {
-    for (const entry of upserts) {
-      upsert.run({
-        userId,
-        clientId: entry.clientId,
-        moodCode: entry.moodCode,
-        sourceTags: JSON.stringify(entry.sourceTags),
-        body: entry.body,
-        occurredAt: entry.occurredAt.text,
-        occurredUs: entry.occurredAt.micros,
-        createdAt: entry.createdAt.text,
-        updatedAt: entry.updatedAt.text,
-        updatedUs: entry.updatedAt.micros,
-      });
-    }
-    for (const id of deletes) remove.run(userId, id);
-    const ids = [...new Set(upserts.map((entry) => entry.clientId))];
-    return ids.flatMap((id) => one.all(userId, id)).map(item);
-  });
-
   const listRoute = { onRequest: app.requireUser, ...readBy({ querystring: readLimit }) };
   app.get<{ Querystring: { limit: number } }>(
     `${API_PREFIX}/me/mood-diary`,
@@ -272,7 +218,10 @@ export const moodDiaryRoutes: FastifyPluginAsync<MoodDiaryRoutesOptions> = async
       const user = signedInUser(request);
       const { limit } = request.query;
       reply.header('Cache-Control', 'no-store');
-      return sendJson(reply, JSON.stringify({ items: list.all(user.id, limit).map(item) }));
+      return sendJson(
+        reply,
+        JSON.stringify({ items: (await diary.list(user.id, limit)).map(item) }),
+      );
     },
   );
 
@@ -286,7 +235,7 @@ export const moodDiaryRoutes: FastifyPluginAsync<MoodDiaryRoutesOptions> = async
     async (request, reply) => {
       const user = signedInUser(request);
       const { upserts, deletes } = request.body;
-      const items = applySync(user.id, upserts, deletes);
+      const items = (await diary.sync(user.id, upserts, deletes)).map(item);
       reply.header('Cache-Control', 'no-store');
       return sendJson(reply, JSON.stringify({ items }));
     },
