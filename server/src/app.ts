@@ -5,14 +5,8 @@ import { installAuth } from './auth/require-user';
 import { installCompression } from './compression';
 import { Catalogue } from './catalogue';
 import type { Db } from './db/index';
-import {
-  API_PREFIX,
-  errorBody,
-  installErrorHandler,
-  JSON_TYPE,
-  sendError,
-  toApiError,
-} from './errors';
+import { sqliteRepositories, type Repositories } from './repositories/index';
+import { API_PREFIX, installErrorHandler, notFound, sendError, toApiError } from './errors';
 import { createMediaSigner, mediaRoutes, type MediaSigner } from './media/index';
 import { cognitiveRoutes } from './routes/cognitive';
 import { contentRoutes } from './routes/content';
@@ -26,11 +20,15 @@ import { yogaRoutes } from './routes/yoga';
 import { practiceRoutes } from './routes/practice';
 import { speechRoutes } from './media/speech';
 import type { Settings } from './settings';
+import { requireSchemas } from './schemas';
 import { registerAppFiles, wantsAppPage } from './static';
 
 export interface BuildAppOptions {
   settings: Settings;
+  /** The SQLite file the default repositories use. */
   db: Db;
+  /** Defaults to the SQLite repositories over `db`. */
+  repos?: Repositories;
   /** true: JSON lines on stdout at the configured level; a stream: the same lines there. */
   logger?: boolean | { stream: Writable };
   /** milliseconds since the epoch; tests move it */
@@ -89,7 +87,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   installErrorHandler(app);
-  installAuth(app, { db, now });
+  const schemaRule = requireSchemas(app);
+  const repos = opts.repos ?? sqliteRepositories(db);
+  app.decorate('repos', repos);
+  installAuth(app, { users: repos.users, now });
   installCompression(app);
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
@@ -108,7 +109,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     });
   }
 
-  const catalogue = new Catalogue(db);
+  const catalogue = new Catalogue(repos.catalogue);
   const signer = createMediaSigner({
     key: settings.mediaSigningKey,
     ttlSeconds: settings.mediaUrlTtlSeconds,
@@ -117,8 +118,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   // Audio the server synthesizes: meditation items, plus what feature routes register (music
   // loops of programs and courses, listening episodes) under ids of their own.
   const featureAudio = new Map<string, { minutes: number }>();
-  const lookupAudio = (id: string) => {
-    const content = catalogue.content(id);
+  const lookupAudio = async (id: string) => {
+    const content = await catalogue.content(id);
     if (content !== undefined) return content.video ? undefined : { minutes: content.minutes };
     return featureAudio.get(id);
   };
@@ -126,10 +127,14 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('featureAudio', featureAudio);
 
   await app.register(contentRoutes, { prefix: API_PREFIX, catalogue, signer });
-  await app.register(meRoutes, { prefix: API_PREFIX, db, catalogue });
-  await app.register(moodDiaryRoutes, { db });
-  await app.register(cognitiveRoutes, { prefix: API_PREFIX, db });
-  await app.register(dailyMessageRoutes, { db, now });
+  await app.register(meRoutes, { prefix: API_PREFIX, users: repos.users, catalogue });
+  await app.register(moodDiaryRoutes, { diary: repos.moodDiary });
+  await app.register(cognitiveRoutes, { prefix: API_PREFIX, cognitive: repos.cognitive });
+  await app.register(dailyMessageRoutes, {
+    messages: repos.dailyMessages,
+    users: repos.users,
+    now,
+  });
   await app.register(healingFoodRoutes);
   await app.register(kuanxinRoutes);
   await app.register(walkingRoutes);
@@ -138,16 +143,14 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await app.register(speechRoutes);
   await app.register(mediaRoutes, { signer, lookupAudio });
   const files = await registerAppFiles(app, settings.appDist);
+  schemaRule.check();
 
   app.decorate('catalogue', catalogue);
 
   app.setNotFoundHandler((request, reply) => {
     if (wantsAppPage(request, ['/calm-api', '/media'])) return files.sendIndex(request, reply);
     const api = request.url === API_PREFIX || request.url.startsWith(API_PREFIX + '/');
-    return reply
-      .code(404)
-      .type(JSON_TYPE)
-      .send(errorBody('not_found', api ? '请求的接口不存在' : '请求的资源不存在'));
+    return sendError(reply, notFound(api ? '请求的接口不存在' : '请求的资源不存在'));
   });
 
   return app;
@@ -155,6 +158,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The stores of every area; routes reach data only through these. */
+    repos: Repositories;
     /** Call `catalogue.invalidate()` after changing the catalogue tables. */
     catalogue: Catalogue;
     /** Signs media paths (`mediaPaths.audio(id)`) for short-lived addresses. */

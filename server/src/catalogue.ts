@@ -1,31 +1,9 @@
-import type { Db } from './db/index';
 import { HOME_SECTIONS, type HomeSection } from './db/seed';
+import type { CatalogueRepository, CatalogueRows, ContentRow } from './repositories/catalogue';
+import { PerOrigin } from './http';
 import { mediaPaths } from './media/index';
 
-export interface ContentRecord {
-  id: string;
-  title: string;
-  subtitle: string;
-  author: string;
-  type: string;
-  goals: string[];
-  palette: string;
-  minutes: number;
-  video: boolean;
-}
-
-export interface CategoryRecord {
-  id: string;
-  label: string;
-  sort: number;
-}
-
-export interface GoalRecord {
-  id: string;
-  label: string;
-  color: number;
-  sort: number;
-}
+export type ContentRecord = ContentRow;
 
 interface Snapshot {
   contents: ContentRecord[];
@@ -35,6 +13,8 @@ interface Snapshot {
   categoriesJson: string;
   goalsJson: string;
   goalIds: Set<string>;
+  /** answers serialised from this snapshot, by origin; dropped with it */
+  answers: PerOrigin<OriginAnswers>;
 }
 
 /** Answers that depend on the origin, because they carry absolute addresses. */
@@ -44,48 +24,45 @@ interface OriginAnswers {
   lists: Map<string, string>;
 }
 
-// Origins come from request headers, so the number kept is bounded.
-const MAX_ORIGINS = 16;
 const EMPTY_LIST = '{"items":[]}';
 
 /**
  * The meditation catalogue read once from the database, with each answer serialised once per
- * catalogue change and origin. Call `invalidate` after changing the catalogue tables.
+ * catalogue change and origin (by the PerOrigin rule). Call `invalidate` after changing the
+ * catalogue tables.
  */
 export class Catalogue {
-  private snapshot: Snapshot | undefined;
-  private readonly answers = new Map<string, OriginAnswers>();
+  private loading: Promise<Snapshot> | undefined;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly repository: CatalogueRepository) {}
 
   invalidate(): void {
-    this.snapshot = undefined;
-    this.answers.clear();
+    this.loading = undefined;
   }
 
-  content(id: string): ContentRecord | undefined {
-    return this.load().byId.get(id);
+  async content(id: string): Promise<ContentRecord | undefined> {
+    return (await this.load()).byId.get(id);
   }
 
-  hasGoal(id: string): boolean {
-    return this.load().goalIds.has(id);
+  async hasGoal(id: string): Promise<boolean> {
+    return (await this.load()).goalIds.has(id);
   }
 
-  categoriesJson(): string {
-    return this.load().categoriesJson;
+  async categoriesJson(): Promise<string> {
+    return (await this.load()).categoriesJson;
   }
 
-  goalsJson(): string {
-    return this.load().goalsJson;
+  async goalsJson(): Promise<string> {
+    return (await this.load()).goalsJson;
   }
 
   /** `category` undefined: the whole catalogue. An unknown category gives an empty list. */
-  contentsJson(origin: string, category: string | undefined, limit: number): string {
-    const snapshot = this.load();
+  async contentsJson(origin: string, category: string | undefined, limit: number): Promise<string> {
+    const snapshot = await this.load();
     const all = category === undefined ? snapshot.contents : snapshot.byCategory.get(category);
     if (all === undefined || all.length === 0 || limit < 1) return EMPTY_LIST;
     const count = Math.min(limit, all.length);
-    const answers = this.forOrigin(origin);
+    const answers = snapshot.answers.get(origin);
     const key = `${category ?? ''}\n${count}`;
     let json = answers.lists.get(key);
     if (json === undefined) {
@@ -96,9 +73,9 @@ export class Catalogue {
     return json;
   }
 
-  homeJson(origin: string): string {
-    const snapshot = this.load();
-    const answers = this.forOrigin(origin);
+  async homeJson(origin: string): Promise<string> {
+    const snapshot = await this.load();
+    const answers = snapshot.answers.get(origin);
     if (answers.home === undefined) {
       const sections = HOME_SECTIONS.map((section) => {
         const placements = snapshot.home[section].map(
@@ -109,19 +86,6 @@ export class Catalogue {
       answers.home = `{${sections.join(',')}}`;
     }
     return answers.home;
-  }
-
-  private forOrigin(origin: string): OriginAnswers {
-    let answers = this.answers.get(origin);
-    if (answers === undefined) {
-      if (this.answers.size >= MAX_ORIGINS) {
-        const oldest = this.answers.keys().next();
-        if (oldest.done !== true) this.answers.delete(oldest.value);
-      }
-      answers = { items: new Map(), home: undefined, lists: new Map() };
-      this.answers.set(origin, answers);
-    }
-    return answers;
   }
 
   private itemJson(answers: OriginAnswers, origin: string, c: ContentRecord): string {
@@ -144,70 +108,44 @@ export class Catalogue {
     return json;
   }
 
-  private load(): Snapshot {
-    if (this.snapshot !== undefined) return this.snapshot;
-    const db = this.db;
-    const goalsOf = new Map<string, string[]>();
-    for (const row of db
-      .prepare<[], { content_id: string; goal_id: string }>(
-        'SELECT content_id, goal_id FROM content_goals ORDER BY content_id, sort',
-      )
-      .all()) {
-      const list = goalsOf.get(row.content_id) ?? [];
-      list.push(row.goal_id);
-      goalsOf.set(row.content_id, list);
-    }
-    const contents = db
-      .prepare<[], Omit<ContentRecord, 'goals' | 'video'> & { video: number }>(
-        `SELECT id, title, subtitle, author, type, palette, minutes, video
-         FROM contents ORDER BY sort, id`,
-      )
-      .all()
-      .map((row) => ({ ...row, video: row.video === 1, goals: goalsOf.get(row.id) ?? [] }));
-    const byId = new Map(contents.map((c) => [c.id, c]));
-
-    const byCategory = new Map<string, ContentRecord[]>();
-    for (const row of db
-      .prepare<[], { content_id: string; category_id: string }>(
-        'SELECT content_id, category_id FROM content_categories ORDER BY category_id, sort, content_id',
-      )
-      .all()) {
-      const content = byId.get(row.content_id);
-      if (content === undefined) continue;
-      const list = byCategory.get(row.category_id) ?? [];
-      list.push(content);
-      byCategory.set(row.category_id, list);
-    }
-
-    const home = Object.fromEntries(
-      HOME_SECTIONS.map((s) => [s, []]),
-    ) as unknown as Snapshot['home'];
-    for (const row of db
-      .prepare<[], { section: HomeSection; content_id: string; sort: number }>(
-        'SELECT section, content_id, sort FROM home_placements ORDER BY section, sort, content_id',
-      )
-      .all()) {
-      const content = byId.get(row.content_id);
-      if (content !== undefined) home[row.section].push({ content, sort: row.sort });
-    }
-
-    const categories = db
-      .prepare<[], CategoryRecord>('SELECT id, label, sort FROM categories ORDER BY sort, id')
-      .all();
-    const goals = db
-      .prepare<[], GoalRecord>('SELECT id, label, color, sort FROM goals ORDER BY sort, id')
-      .all();
-    this.snapshot = {
-      contents,
-      byId,
-      byCategory,
-      home,
-      categoriesJson: JSON.stringify({ items: categories }),
-      goalsJson: JSON.stringify({ items: goals }),
-      goalIds: new Set(goals.map((g) => g.id)),
-    };
-    return this.snapshot;
+  private load(): Promise<Snapshot> {
+    this.loading ??= this.repository.read().then(
+      (rows) => snapshotOf(rows),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
+}
+
+function snapshotOf(rows: CatalogueRows): Snapshot {
+  const { contents } = rows;
+  const byId = new Map(contents.map((c) => [c.id, c]));
+  const byCategory = new Map<string, ContentRecord[]>();
+  for (const row of rows.contentCategories) {
+    const content = byId.get(row.contentId);
+    if (content === undefined) continue;
+    const list = byCategory.get(row.categoryId) ?? [];
+    list.push(content);
+    byCategory.set(row.categoryId, list);
+  }
+  const home = Object.fromEntries(HOME_SECTIONS.map((s) => [s, []])) as unknown as Snapshot['home'];
+  for (const row of rows.home) {
+    const content = byId.get(row.contentId);
+    if (content !== undefined) home[row.section].push({ content, sort: row.sort });
+  }
+  return {
+    contents,
+    byId,
+    byCategory,
+    home,
+    categoriesJson: JSON.stringify({ items: rows.categories }),
+    goalsJson: JSON.stringify({ items: rows.goals }),
+    goalIds: new Set(rows.goals.map((g) => g.id)),
+    answers: new PerOrigin(() => ({ items: new Map(), home: undefined, lists: new Map() })),
+  };
 }
 
 export function coverUrl(origin: string, c: Pick<ContentRecord, 'id' | 'palette'>): string {

@@ -16,6 +16,7 @@ export class ApiError extends Error {
 
 export const badRequest = (message: string) => new ApiError(400, 'bad_request', message);
 export const unauthorized = () => new ApiError(401, 'unauthorized', '未登录或登录已过期');
+export const forbidden = (message: string) => new ApiError(403, 'forbidden', message);
 export const notFound = (message: string) => new ApiError(404, 'not_found', message);
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -24,6 +25,7 @@ export function errorBody(code: string, message: string): string {
   return JSON.stringify({ error: { code, message } });
 }
 
+/** The one way an error reaches the client: `{"error": {"code", "message"}}`. */
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.code(error.statusCode).type(JSON_TYPE).send(errorBody(error.code, error.message));
 }

@@ -33,3 +33,29 @@ function bytesOf(json: string): Buffer | string {
 export function sendJson(reply: FastifyReply, json: string, status = 200): FastifyReply {
   return reply.code(status).type(JSON_TYPE).send(bytesOf(json));
 }
+
+// Origins come from request headers, so the number kept is bounded.
+const MAX_ORIGINS = 16;
+
+/**
+ * The one caching rule of catalogue answers that carry absolute addresses: each is built once
+ * per origin the clients reach the server at, for at most 16 origins (the oldest dropped first).
+ */
+export class PerOrigin<T> {
+  private readonly answers = new Map<string, T>();
+
+  constructor(private readonly build: (origin: string) => T) {}
+
+  get(origin: string): T {
+    let answer = this.answers.get(origin);
+    if (answer === undefined) {
+      if (this.answers.size >= MAX_ORIGINS) {
+        const oldest = this.answers.keys().next();
+        if (oldest.done !== true) this.answers.delete(oldest.value);
+      }
+      answer = this.build(origin);
+      this.answers.set(origin, answer);
+    }
+    return answer;
+  }
+}

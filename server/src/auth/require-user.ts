@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { Db } from '../db/index';
+import type { UserRepository } from '../repositories/users';
 import { unauthorized } from '../errors';
-import { findUserByToken, type AuthUser } from './tokens';
+import { userByToken, type AuthUser } from './tokens';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,11 +21,14 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return header === undefined ? undefined : BEARER.exec(header)?.[1];
 }
 
-export function installAuth(app: FastifyInstance, opts: { db: Db; now: () => number }): void {
+export function installAuth(
+  app: FastifyInstance,
+  opts: { users: UserRepository; now: () => number },
+): void {
   app.decorateRequest('user', null);
   app.decorate('requireUser', async function requireUser(request: FastifyRequest) {
     const token = bearerToken(request);
-    const user = token === undefined ? undefined : findUserByToken(opts.db, token, opts.now());
+    const user = token === undefined ? undefined : await userByToken(opts.users, token, opts.now());
     if (user === undefined) throw unauthorized();
     request.user = user;
   });

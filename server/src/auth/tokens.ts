@@ -1,6 +1,11 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/index';
+import {
+  SqliteUserRepository,
+  type NewToken,
+  type TokenRow,
+  type UserRepository,
+} from '../repositories/users';
 
 export interface AuthUser {
   id: number;
@@ -29,56 +34,24 @@ export function normalizeEmail(input: string): string | undefined {
   return email;
 }
 
-/** Creates the user if needed and a new token for them; only the token's hash is stored. */
-export function issueToken(
-  db: Db,
-  email: string,
-  opts: { ttlDays: number; now?: () => number },
-): IssuedToken {
+/** What a new token for this address is: the token itself and the record that is stored. */
+function newToken(email: string, opts: { ttlDays: number; now?: () => number }) {
   const normalized = normalizeEmail(email);
   if (normalized === undefined) throw new Error(`not an e-mail address: ${email}`);
   const now = opts.now?.() ?? Date.now();
   const token = randomBytes(32).toString('base64url');
   const expiresAt = new Date(now + opts.ttlDays * DAY_MS);
-  const createdAt = new Date(now).toISOString();
-  db.transaction(() => {
-    db.prepare<[string, string]>(
-      'INSERT INTO users (email, created_at) VALUES (?, ?) ON CONFLICT (email) DO NOTHING',
-    ).run(normalized, createdAt);
-    const user = db
-      .prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?')
-      .get(normalized);
-    if (user === undefined) throw new Error('user vanished while issuing a token');
-    db.prepare<[number, Buffer, string, string]>(
-      'INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(user.id, hashToken(token), createdAt, expiresAt.toISOString());
-  })();
-  return { email: normalized, token, expiresAt };
+  const record: NewToken = {
+    email: normalized,
+    tokenHash: hashToken(token),
+    createdAt: new Date(now).toISOString(),
+    expiresAt: expiresAt.toISOString(),
+  };
+  return { issued: { email: normalized, token, expiresAt }, record };
 }
 
-type TokenRow = { token_hash: Buffer; expires_at: string; user_id: number; email: string };
-
-// Every signed-in request looks its token up: prepare the statement once per database.
-const tokenLookups = new WeakMap<Db, Statement<[Buffer], TokenRow>>();
-
-function tokenLookup(db: Db): Statement<[Buffer], TokenRow> {
-  let statement = tokenLookups.get(db);
-  if (statement === undefined) {
-    statement = db.prepare<[Buffer], TokenRow>(
-      `SELECT t.token_hash, t.expires_at, u.id AS user_id, u.email
-       FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ?`,
-    );
-    tokenLookups.set(db, statement);
-  }
-  return statement;
-}
-
-/** The user a presented token belongs to, if it is known and not expired. */
-export function findUserByToken(db: Db, token: string, nowMs: number): AuthUser | undefined {
-  if (!TOKEN_PATTERN.test(token)) return undefined;
-  const presented = hashToken(token);
-  const row = tokenLookup(db).get(presented);
+/** The user of a stored token, when it matches the presented hash and has not expired. */
+function userOf(row: TokenRow | undefined, presented: Buffer, nowMs: number): AuthUser | undefined {
   if (row === undefined) return undefined;
   if (row.token_hash.length !== presented.length || !timingSafeEqual(row.token_hash, presented)) {
     return undefined;
@@ -86,4 +59,55 @@ export function findUserByToken(db: Db, token: string, nowMs: number): AuthUser 
   const expires = Date.parse(row.expires_at);
   if (!Number.isFinite(expires) || expires <= nowMs) return undefined;
   return { id: row.user_id, email: row.email };
+}
+
+/** Creates the user if needed and a new token for them; only the token's hash is stored. */
+export async function issueTokenFor(
+  users: UserRepository,
+  email: string,
+  opts: { ttlDays: number; now?: () => number },
+): Promise<IssuedToken> {
+  const { issued, record } = newToken(email, opts);
+  await users.addToken(record);
+  return issued;
+}
+
+/** The user a presented token belongs to, if it is known and not expired. */
+export async function userByToken(
+  users: UserRepository,
+  token: string,
+  nowMs: number,
+): Promise<AuthUser | undefined> {
+  if (!TOKEN_PATTERN.test(token)) return undefined;
+  const presented = hashToken(token);
+  return userOf(await users.tokenByHash(presented), presented, nowMs);
+}
+
+// The token command line and tests work on the SQLite file directly, synchronously.
+const sqliteUsers = new WeakMap<Db, SqliteUserRepository>();
+function usersOf(db: Db): SqliteUserRepository {
+  let users = sqliteUsers.get(db);
+  if (users === undefined) {
+    users = new SqliteUserRepository(db);
+    sqliteUsers.set(db, users);
+  }
+  return users;
+}
+
+/** `issueTokenFor` on a SQLite database, synchronously. */
+export function issueToken(
+  db: Db,
+  email: string,
+  opts: { ttlDays: number; now?: () => number },
+): IssuedToken {
+  const { issued, record } = newToken(email, opts);
+  usersOf(db).addTokenNow(record);
+  return issued;
+}
+
+/** `userByToken` on a SQLite database, synchronously. */
+export function findUserByToken(db: Db, token: string, nowMs: number): AuthUser | undefined {
+  if (!TOKEN_PATTERN.test(token)) return undefined;
+  const presented = hashToken(token);
+  return userOf(usersOf(db).tokenByHashNow(presented), presented, nowMs);
 }

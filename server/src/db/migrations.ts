@@ -65,48 +65,6 @@ export const MIGRATIONS: readonly { version: number; sql: string }[] = [
     `,
   },
   {
-    version: 4,
-    sql: `
-      CREATE TABLE cognitive_themes (
-        key TEXT PRIMARY KEY,
-        name TEXT NOT NULL,
-        sort INTEGER NOT NULL
-      );
-      CREATE TABLE cognitive_exercises (
-        key TEXT PRIMARY KEY,
-        theme_key TEXT NOT NULL REFERENCES cognitive_themes (key) ON DELETE CASCADE,
-        title TEXT NOT NULL,
-        summary TEXT NOT NULL,
-        scene TEXT NOT NULL,
-        method TEXT NOT NULL,
-        question TEXT NOT NULL,
-        action TEXT NOT NULL,
-        minutes INTEGER NOT NULL CHECK (minutes > 0),
-        interaction TEXT,
-        sort INTEGER NOT NULL
-      );
-    `,
-  },
-  {
-    version: 3,
-    sql: `
-      CREATE TABLE mood_diary_entries (
-        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-        client_id TEXT NOT NULL,
-        mood_code TEXT NOT NULL,
-        source_tags TEXT NOT NULL,
-        body TEXT NOT NULL,
-        occurred_at TEXT NOT NULL,
-        occurred_us INTEGER NOT NULL,
-        created_at TEXT NOT NULL,
-        updated_at TEXT NOT NULL,
-        updated_us INTEGER NOT NULL,
-        PRIMARY KEY (user_id, client_id)
-      );
-      CREATE INDEX mood_diary_by_occurrence ON mood_diary_entries (user_id, occurred_us DESC);
-    `,
-  },
-  {
     version: 2,
     sql: `
       CREATE TABLE daily_messages (
@@ -130,6 +88,48 @@ export const MIGRATIONS: readonly { version: number; sql: string }[] = [
         swaps INTEGER NOT NULL CHECK (swaps >= 0),
         message_id INTEGER NOT NULL REFERENCES daily_messages (id) ON DELETE CASCADE,
         PRIMARY KEY (device_id, day)
+      );
+    `,
+  },
+  {
+    version: 3,
+    sql: `
+      CREATE TABLE mood_diary_entries (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        client_id TEXT NOT NULL,
+        mood_code TEXT NOT NULL,
+        source_tags TEXT NOT NULL,
+        body TEXT NOT NULL,
+        occurred_at TEXT NOT NULL,
+        occurred_us INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        updated_us INTEGER NOT NULL,
+        PRIMARY KEY (user_id, client_id)
+      );
+      CREATE INDEX mood_diary_by_occurrence ON mood_diary_entries (user_id, occurred_us DESC);
+    `,
+  },
+  {
+    version: 4,
+    sql: `
+      CREATE TABLE cognitive_themes (
+        key TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL
+      );
+      CREATE TABLE cognitive_exercises (
+        key TEXT PRIMARY KEY,
+        theme_key TEXT NOT NULL REFERENCES cognitive_themes (key) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        summary TEXT NOT NULL,
+        scene TEXT NOT NULL,
+        method TEXT NOT NULL,
+        question TEXT NOT NULL,
+        action TEXT NOT NULL,
+        minutes INTEGER NOT NULL CHECK (minutes > 0),
+        interaction TEXT,
+        sort INTEGER NOT NULL
       );
     `,
   },

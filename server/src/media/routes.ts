@@ -2,15 +2,19 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { CalmAudio } from './audio.js';
 import { renderCover } from './cover.js';
 import { sendAudio, sendRanged } from './ranged.js';
 import type { MediaSigner } from './signer.js';
+import { forbidden, notFound, sendError } from '../errors';
+import { FILE_PARAMS, SIGNED_QUERY } from '../schemas';
 
 export interface MediaRoutesOptions {
   signer: MediaSigner;
-  lookupAudio(id: string): { minutes: number } | undefined;
+  lookupAudio(
+    id: string,
+  ): Promise<{ minutes: number } | undefined> | { minutes: number } | undefined;
   /** The one video file; defaults to `defaultVideoFile`. */
   videoFile?: string;
 }
@@ -30,18 +34,20 @@ export const mediaPaths = {
     `/media/covers/${id}.svg?palette=${encodeURIComponent(palette)}`,
 };
 
+const VIDEO_PARAMS = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string' } },
+} as const;
+
+// The cover is drawn in any palette; a name it does not know falls back to the default.
+const COVER_QUERY = { type: 'object', properties: { palette: {} } } as const;
+
 const AUDIO_FILE = /^([A-Za-z0-9_-]{1,64})\.wav$/;
 const COVER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
 
-const EXPIRED = '媒体地址已失效，请重新打开';
-const NOT_FOUND = '内容不存在';
-
-function sendError(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply
-    .code(status)
-    .type('application/json; charset=utf-8')
-    .send({ error: { code, message } });
-}
+const expired = () => forbidden('媒体地址已失效，请重新打开');
+const missing = () => notFound('内容不存在');
 
 function queryText(query: unknown, key: string): string | undefined {
   if (typeof query !== 'object' || query === null) return undefined;
@@ -64,13 +70,13 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/audio/:file',
+    schema: { params: FILE_PARAMS, querystring: SIGNED_QUERY },
     handler: async (request, reply) => {
       const id = AUDIO_FILE.exec(paramText(request.params, 'file'))?.[1];
-      if (id === undefined) return sendError(reply, 404, 'not_found', NOT_FOUND);
-      if (!signed(request, signer, mediaPaths.audio(id)))
-        return sendError(reply, 403, 'forbidden', EXPIRED);
-      const item = lookupAudio(id);
-      if (item === undefined) return sendError(reply, 404, 'not_found', NOT_FOUND);
+      if (id === undefined) return sendError(reply, missing());
+      if (!signed(request, signer, mediaPaths.audio(id))) return sendError(reply, expired());
+      const item = await lookupAudio(id);
+      if (item === undefined) return sendError(reply, missing());
       return sendAudio(request, reply, new CalmAudio(id, item.minutes * 60));
     },
   });
@@ -78,32 +84,35 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/video/:name',
+    schema: { params: VIDEO_PARAMS, querystring: SIGNED_QUERY },
     handler: async (request, reply) => {
       const name = paramText(request.params, 'name');
-      if (!VIDEO_NAMES.includes(name)) return sendError(reply, 404, 'not_found', NOT_FOUND);
-      if (!signed(request, signer, mediaPaths.video(name)))
-        return sendError(reply, 403, 'forbidden', EXPIRED);
+      if (!VIDEO_NAMES.includes(name)) return sendError(reply, missing());
+      if (!signed(request, signer, mediaPaths.video(name))) return sendError(reply, expired());
       // The file path is fixed by configuration; nothing from the request reaches it.
       const info = await stat(videoFile).catch(() => undefined);
-      if (info === undefined || !info.isFile())
-        return sendError(reply, 404, 'not_found', NOT_FOUND);
+      if (info === undefined || !info.isFile()) return sendError(reply, missing());
       return sendRanged(request, reply, info.size, 'video/webm', (start, end) =>
         createReadStream(videoFile, { start, end }),
       );
     },
   });
 
-  app.get('/media/covers/:file', async (request, reply) => {
-    const id = COVER_FILE.exec(paramText(request.params, 'file'))?.[1];
-    if (id === undefined) return sendError(reply, 404, 'not_found', NOT_FOUND);
-    const svg = renderCover(id, queryText(request.query, 'palette'));
-    const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
-    reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
-    const ifNoneMatch = request.headers['if-none-match'];
-    if (typeof ifNoneMatch === 'string' && matchesEtag(ifNoneMatch, etag))
-      return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(svg);
-  });
+  app.get(
+    '/media/covers/:file',
+    { schema: { params: FILE_PARAMS, querystring: COVER_QUERY } },
+    async (request, reply) => {
+      const id = COVER_FILE.exec(paramText(request.params, 'file'))?.[1];
+      if (id === undefined) return sendError(reply, missing());
+      const svg = renderCover(id, queryText(request.query, 'palette'));
+      const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
+      reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+      const ifNoneMatch = request.headers['if-none-match'];
+      if (typeof ifNoneMatch === 'string' && matchesEtag(ifNoneMatch, etag))
+        return reply.code(304).send();
+      return reply.type('image/svg+xml; charset=utf-8').send(svg);
+    },
+  );
 };
 
 function matchesEtag(header: string, etag: string): boolean {

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { sendRanged } from './ranged.js';
+import { notFound, sendError } from '../errors';
+import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface SpeechRoutesOptions {
   /** The folder of the recorded introductions; `defaultSpeechDir` unless a test hands in another. */
@@ -20,12 +22,7 @@ export function speechPath(name: string): string {
   return `/media/speech/${name}.opus`;
 }
 
-function notFound(reply: FastifyReply) {
-  return reply
-    .code(404)
-    .type('application/json; charset=utf-8')
-    .send({ error: { code: 'not_found', message: '内容不存在' } });
-}
+const missing = (reply: FastifyReply) => sendError(reply, notFound('内容不存在'));
 
 /** Spoken introductions made once from their texts (scripts/make-speech.mjs), with ranges. */
 export const speechRoutes: FastifyPluginAsync<SpeechRoutesOptions> = async (app, opts) => {
@@ -33,13 +30,14 @@ export const speechRoutes: FastifyPluginAsync<SpeechRoutesOptions> = async (app,
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/speech/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const file = (request.params as { file?: unknown }).file;
       const name = typeof file === 'string' ? SPEECH_FILE.exec(file)?.[1] : undefined;
-      if (name === undefined) return notFound(reply);
+      if (name === undefined) return missing(reply);
       const path = join(dir, `${name}.opus`);
       const info = await stat(path).catch(() => undefined);
-      if (info === undefined || !info.isFile()) return notFound(reply);
+      if (info === undefined || !info.isFile()) return missing(reply);
       reply.header('cache-control', 'public, max-age=86400');
       return sendRanged(request, reply, info.size, 'audio/ogg', (start, end) =>
         createReadStream(path, { start, end }),

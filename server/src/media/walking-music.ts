@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CalmAudio } from './audio.js';
 import { sendAudio } from './ranged.js';
+import { notFound, sendError } from '../errors';
+import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface WalkingMusicOptions {
   /** Program ids that have background music. */
@@ -22,15 +24,13 @@ export const walkingMusicRoutes: FastifyPluginAsync<WalkingMusicOptions> = async
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/walking/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const file = (request.params as { file?: unknown }).file;
       const digits = typeof file === 'string' ? MUSIC_FILE.exec(file)?.[1] : undefined;
       const id = digits === undefined ? undefined : Number(digits);
       if (id === undefined || !opts.programIds.has(id)) {
-        return reply
-          .code(404)
-          .type('application/json; charset=utf-8')
-          .send({ error: { code: 'not_found', message: '内容不存在' } });
+        return sendError(reply, notFound('内容不存在'));
       }
       const audio = new CalmAudio(`walking-music-${id}`, WALKING_MUSIC_SECONDS);
       reply.header('cache-control', 'public, max-age=86400');

@@ -3,6 +3,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { CalmAudio } from './audio.js';
 import { renderPosePicture } from './yoga-pictures.js';
 import { sendAudio } from './ranged.js';
+import { notFound, sendError } from '../errors';
+import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface YogaMediaOptions {
   /** Course ids that have light music. */
@@ -23,12 +25,7 @@ export const yogaMediaPaths = {
   pose: (poseId: number) => `/media/yoga/yoga-pose-${poseId}.svg`,
 };
 
-function notFound(reply: FastifyReply) {
-  return reply
-    .code(404)
-    .type('application/json; charset=utf-8')
-    .send({ error: { code: 'not_found', message: '内容不存在' } });
-}
+const missing = (reply: FastifyReply) => sendError(reply, notFound('内容不存在'));
 
 function idOf(pattern: RegExp, file: unknown): number | undefined {
   const digits = typeof file === 'string' ? pattern.exec(file)?.[1] : undefined;
@@ -42,6 +39,7 @@ export const yogaMediaRoutes: FastifyPluginAsync<YogaMediaOptions> = async (app,
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/yoga/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const file = (request.params as { file?: unknown }).file;
 
@@ -61,7 +59,7 @@ export const yogaMediaRoutes: FastifyPluginAsync<YogaMediaOptions> = async (app,
       }
 
       const courseId = idOf(MUSIC_FILE, file);
-      if (courseId === undefined || !opts.musicCourseIds.has(courseId)) return notFound(reply);
+      if (courseId === undefined || !opts.musicCourseIds.has(courseId)) return missing(reply);
       const audio = new CalmAudio(`yoga-music-${courseId}`, YOGA_MUSIC_SECONDS);
       reply.header('cache-control', 'public, max-age=86400');
       return sendAudio(request, reply, audio);

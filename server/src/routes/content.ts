@@ -3,6 +3,7 @@ import type { Catalogue } from '../catalogue';
 import { notFound } from '../errors';
 import { requestOrigin, sendJson } from '../http';
 import { mediaPaths, type MediaSigner, VIDEO_NAMES } from '../media/index';
+import { NO_QUERY } from '../schemas';
 
 export const MAX_CONTENTS_LIMIT = 500;
 
@@ -34,8 +35,8 @@ const playbackParams = {
 export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, opts) => {
   const { catalogue, signer } = opts;
 
-  app.get('/home', async (request, reply) =>
-    sendJson(reply, catalogue.homeJson(requestOrigin(request))),
+  app.get('/home', { schema: { querystring: NO_QUERY } }, async (request, reply) =>
+    sendJson(reply, await catalogue.homeJson(requestOrigin(request))),
   );
 
   app.get<{ Querystring: { category?: string; limit: number } }>(
@@ -44,19 +45,24 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     async (request, reply) => {
       const { category, limit } = request.query;
       const filter = category === undefined || category === '' ? undefined : category;
-      return sendJson(reply, catalogue.contentsJson(requestOrigin(request), filter, limit));
+      const origin = requestOrigin(request);
+      return sendJson(reply, await catalogue.contentsJson(origin, filter, limit));
     },
   );
 
-  app.get('/categories', async (_request, reply) => sendJson(reply, catalogue.categoriesJson()));
+  app.get('/categories', { schema: { querystring: NO_QUERY } }, async (_request, reply) =>
+    sendJson(reply, await catalogue.categoriesJson()),
+  );
 
-  app.get('/goals', async (_request, reply) => sendJson(reply, catalogue.goalsJson()));
+  app.get('/goals', { schema: { querystring: NO_QUERY } }, async (_request, reply) =>
+    sendJson(reply, await catalogue.goalsJson()),
+  );
 
   app.get<{ Params: { id: string } }>(
     '/contents/:id/playback',
-    { schema: { params: playbackParams } },
+    { schema: { params: playbackParams, querystring: NO_QUERY } },
     async (request, reply) => {
-      const content = catalogue.content(request.params.id);
+      const content = await catalogue.content(request.params.id);
       if (content === undefined) throw notFound('内容不存在');
       const origin = requestOrigin(request);
       const path = content.video

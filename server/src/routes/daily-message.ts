@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, signedInUser } from '../auth/require-user';
-import { findUserByToken, type AuthUser } from '../auth/tokens';
-import type { Db } from '../db/index';
+import { userByToken, type AuthUser } from '../auth/tokens';
+import type { DailyMessageRepository, MessageRow } from '../repositories/daily-messages';
+import type { UserRepository } from '../repositories/users';
 import { ApiError, API_PREFIX, badRequest, notFound } from '../errors';
 import { requestOrigin, sendJson } from '../http';
 import { DAILY_LIGHTS, DAILY_SCENES, renderDailyPicture } from '../media/daily-pictures';
+import { FILE_PARAMS, NO_BODY, NO_QUERY } from '../schemas';
 
 /** Replacements a device may ask for per day. */
 export const DAILY_SWAPS = 3;
@@ -21,22 +23,10 @@ const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const PICTURE_FILE = /^([0-9]{1,9})(-thumb)?\.svg$/;
 
 export interface DailyMessageRoutesOptions {
-  db: Db;
+  messages: DailyMessageRepository;
+  users: UserRepository;
   /** milliseconds since the epoch */
   now: () => number;
-}
-
-interface FavoriteBody {
-  date?: string;
-}
-
-interface MessageRow {
-  id: number;
-  body: string;
-  summary: string;
-  scene: string;
-  light: string;
-  dominant_color: string;
 }
 
 const pad = (v: number, width = 2) => String(v).padStart(width, '0');
@@ -104,16 +94,24 @@ const idParams = {
   properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
 } as const;
 
-const favoriteBody = {
-  type: 'object',
-  properties: { date: { type: 'string', maxLength: 32 } },
-} as const;
-
 const dateParams = {
   type: 'object',
   required: ['date'],
   properties: { date: { type: 'string', maxLength: 32 } },
 } as const;
+
+const noQuery = { querystring: NO_QUERY };
+interface FavoriteBody {
+  date?: string;
+}
+
+const favoriteBody = {
+  type: 'object',
+  properties: { date: { type: 'string', maxLength: 32 } },
+} as const;
+
+const favoriteSchema = { params: idParams, querystring: NO_QUERY, body: favoriteBody };
+const unfavoriteSchema = { params: idParams, querystring: NO_QUERY, body: NO_BODY };
 
 function pictureEtag(svg: string): string {
   return `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
@@ -125,43 +123,8 @@ function pictureEtag(svg: string): string {
  */
 export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> = async (
   app,
-  { db, now },
+  { messages: store, users, now },
 ) => {
-  const allMessages = db.prepare<[], MessageRow>(
-    'SELECT id, body, summary, scene, light, dominant_color FROM daily_messages ORDER BY id',
-  );
-  const messageById = db.prepare<[number], MessageRow>(
-    'SELECT id, body, summary, scene, light, dominant_color FROM daily_messages WHERE id = ?',
-  );
-  const favoriteCount = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM daily_message_favorites WHERE message_id = ?',
-  );
-  const isFavorite = db.prepare<[number, number], { one: number }>(
-    'SELECT 1 AS one FROM daily_message_favorites WHERE user_id = ? AND message_id = ?',
-  );
-  const addFavorite = db.prepare<[number, number, string, string | null]>(
-    `INSERT INTO daily_message_favorites (user_id, message_id, created_at, day) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, message_id) DO NOTHING`,
-  );
-  const removeFavorite = db.prepare<[number, number]>(
-    'DELETE FROM daily_message_favorites WHERE user_id = ? AND message_id = ?',
-  );
-  const favoritesOf = db.prepare<[number], MessageRow & { day: string | null }>(
-    `SELECT m.id, m.body, m.summary, m.scene, m.light, m.dominant_color, f.day
-       FROM daily_message_favorites f JOIN daily_messages m ON m.id = f.message_id
-      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.message_id DESC`,
-  );
-  const swapsOf = db.prepare<[string, string], { swaps: number; message_id: number }>(
-    'SELECT swaps, message_id FROM daily_message_swaps WHERE device_id = ? AND day = ?',
-  );
-  const saveSwap = db.prepare<[string, string, number, number]>(
-    `INSERT INTO daily_message_swaps (device_id, day, swaps, message_id) VALUES (?, ?, ?, ?)
-     ON CONFLICT (device_id, day) DO UPDATE SET swaps = excluded.swaps, message_id = excluded.message_id`,
-  );
-  const forgetOtherDays = db.prepare<[string, string]>(
-    'DELETE FROM daily_message_swaps WHERE device_id = ? AND day <> ?',
-  );
-
   const deviceOf = (request: FastifyRequest): string => {
     const value = request.headers['x-zavi-device-id'];
     if (typeof value !== 'string' || !DEVICE_ID.test(value)) {
@@ -174,9 +137,9 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
     deviceDay(request.headers['x-local-date'], now());
 
   // The reads work without a session; a token that is unknown or expired just counts as none.
-  const optionalUser = (request: FastifyRequest): AuthUser | undefined => {
+  const optionalUser = async (request: FastifyRequest): Promise<AuthUser | undefined> => {
     const token = bearerToken(request);
-    return token === undefined ? undefined : findUserByToken(db, token, now());
+    return token === undefined ? undefined : userByToken(users, token, now());
   };
 
   /** The message the cycle gives a day, and its place in the cycle. */
@@ -187,7 +150,7 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
     return { message, index };
   };
 
-  const messageJson = (
+  const messageJson = async (
     request: FastifyRequest,
     m: MessageRow,
     o: { date: string; user: AuthUser | undefined; remainingSwaps: number },
@@ -201,19 +164,19 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
       thumbnail_url: `${origin}/media/daily/${m.id}-thumb.svg`,
       dominant_color: m.dominant_color,
       date: o.date,
-      favorite_count: favoriteCount.get(m.id)?.n ?? 0,
-      is_favorite: o.user !== undefined && isFavorite.get(o.user.id, m.id) !== undefined,
+      favorite_count: await store.favoriteCount(m.id),
+      is_favorite: o.user !== undefined && (await store.isFavorite(o.user.id, m.id)),
       remaining_swaps: o.remainingSwaps,
     };
   };
 
   /** Today's message for a device: its latest replacement, or the day's own message. */
-  const today = (request: FastifyRequest) => {
+  const today = async (request: FastifyRequest) => {
     const device = deviceOf(request);
-    const user = optionalUser(request);
+    const user = await optionalUser(request);
     const day = dayOfDevice(request);
-    const messages = allMessages.all();
-    const swap = swapsOf.get(device, day);
+    const messages = await store.messages();
+    const swap = await store.swapOf(device, day);
     const chosen = swap === undefined ? undefined : messages.find((m) => m.id === swap.message_id);
     const message = chosen ?? cycled(messages, dayNumber(day) ?? 0).message;
     const remainingSwaps = Math.max(0, DAILY_SWAPS - (swap?.swaps ?? 0));
@@ -222,14 +185,14 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
 
   await app.register(
     async (api) => {
-      api.get('/daily-message/today', async (request, reply) => {
+      api.get('/daily-message/today', { schema: noQuery }, async (request, reply) => {
         reply.header('Cache-Control', 'no-store');
-        return sendJson(reply, JSON.stringify(today(request)));
+        return sendJson(reply, JSON.stringify(await today(request)));
       });
 
       api.get<{ Params: { date: string } }>(
         '/daily-message/:date',
-        { schema: { params: dateParams } },
+        { schema: { params: dateParams, querystring: NO_QUERY } },
         async (request, reply) => {
           deviceOf(request);
           const { date } = request.params;
@@ -238,13 +201,13 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
           reply.header('Cache-Control', 'no-store');
           // A device's own today, even a day ahead of every zone's, is the live message.
           if (date === dayOfDevice(request)) {
-            return sendJson(reply, JSON.stringify(today(request)));
+            return sendJson(reply, JSON.stringify(await today(request)));
           }
           if (date > latestDay(now())) throw notFound('这一天的寄语还没有发布');
-          const { message } = cycled(allMessages.all(), number);
-          const json = messageJson(request, message, {
+          const { message } = cycled(await store.messages(), number);
+          const json = await messageJson(request, message, {
             date,
-            user: optionalUser(request),
+            user: await optionalUser(request),
             remainingSwaps: 0,
           });
           return sendJson(reply, JSON.stringify(json));
@@ -253,15 +216,13 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
 
       api.post<{ Body: { current_id: number } }>(
         '/daily-message/refresh',
-        { schema: { body: refreshBody } },
+        { schema: { body: refreshBody, querystring: NO_QUERY } },
         async (request, reply) => {
           const device = deviceOf(request);
-          const user = optionalUser(request);
+          const user = await optionalUser(request);
           const day = dayOfDevice(request);
           const number = dayNumber(day) ?? 0;
-          const replaced = db.transaction(() => {
-            const messages = allMessages.all();
-            const swap = swapsOf.get(device, day);
+          const replaced = await store.swap(device, day, (messages, swap) => {
             const used = swap?.swaps ?? 0;
             if (used >= DAILY_SWAPS) throw swapLimit();
             const own = cycled(messages, number);
@@ -273,21 +234,22 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
             }
             const next = messages[index];
             if (next === undefined || avoid.has(next.id)) throw notFound('暂时没有可更换的寄语');
-            saveSwap.run(device, day, used + 1, next.id);
-            forgetOtherDays.run(device, day);
-            return { message: next, remainingSwaps: DAILY_SWAPS - used - 1 };
+            return {
+              swaps: used + 1,
+              messageId: next.id,
+              result: { message: next, remainingSwaps: DAILY_SWAPS - used - 1 },
+            };
           });
-          const { message, remainingSwaps } = replaced.immediate();
+          const { message, remainingSwaps } = replaced;
           reply.header('Cache-Control', 'no-store');
-          const json = messageJson(request, message, { date: day, user, remainingSwaps });
+          const json = await messageJson(request, message, { date: day, user, remainingSwaps });
           return sendJson(reply, JSON.stringify(json));
         },
       );
 
       // The day the message was shown for, when the client names one; listed with the favourite.
-      const favoriteDay = (body: unknown): string | null => {
-        const date =
-          typeof body === 'object' && body !== null ? (body as FavoriteBody).date : undefined;
+      const favoriteDay = (body: FavoriteBody | undefined): string | null => {
+        const date = body?.date;
         if (date === undefined) return null;
         if (dayNumber(date) === undefined) throw badRequest('日期格式应为 yyyy-mm-dd');
         // No device's today is later than the day after the server's own.
@@ -304,11 +266,11 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
           const user = signedInUser(request);
           const id = Number(request.params.id);
           const day = favorite ? favoriteDay(request.body) : null;
-          if (messageById.get(id) === undefined) throw notFound('寄语不存在');
-          if (favorite) addFavorite.run(user.id, id, new Date(now()).toISOString(), day);
-          else removeFavorite.run(user.id, id);
+          if ((await store.message(id)) === undefined) throw notFound('寄语不存在');
+          if (favorite) await store.addFavorite(user.id, id, new Date(now()).toISOString(), day);
+          else await store.removeFavorite(user.id, id);
           reply.header('Cache-Control', 'no-store');
-          const count = favoriteCount.get(id)?.n ?? 0;
+          const count = await store.favoriteCount(id);
           return sendJson(reply, JSON.stringify({ is_favorite: favorite, favorite_count: count }));
         };
 
@@ -320,34 +282,37 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
           preValidation: async (request) => {
             request.body ??= {};
           },
-          schema: { params: idParams, body: favoriteBody },
+          schema: favoriteSchema,
         },
         favoriteChange(true),
       );
       api.delete<{ Params: { id: string } }>(
         '/daily-message/:id/favorite',
-        { onRequest: api.requireUser, schema: { params: idParams } },
+        { onRequest: api.requireUser, schema: unfavoriteSchema },
         favoriteChange(false),
       );
 
       api.get(
         '/me/daily-message-favorites',
-        { onRequest: api.requireUser },
+        { onRequest: api.requireUser, schema: noQuery },
         async (request, reply) => {
           const user = signedInUser(request);
-          const messages = allMessages.all();
+          const messages = await store.messages();
           const todayNumber = dayNumber(localDay(now())) ?? 0;
           const ownIndex = mod(todayNumber, Math.max(1, messages.length));
-          const items = favoritesOf.all(user.id).map((m) => {
-            // Saved before its day was kept: the day the cycle last gave it, today at the latest.
-            const index = messages.findIndex((x) => x.id === m.id);
-            const back = mod(ownIndex - index, Math.max(1, messages.length));
-            return messageJson(request, m, {
-              date: m.day ?? dayOf(todayNumber - back),
-              user,
-              remainingSwaps: 0,
-            });
-          });
+          const favorites = await store.favoritesOf(user.id);
+          const items = await Promise.all(
+            favorites.map((m) => {
+              // Saved before its day was kept: the day the cycle last gave it, today at the latest.
+              const index = messages.findIndex((x) => x.id === m.id);
+              const back = mod(ownIndex - index, Math.max(1, messages.length));
+              return messageJson(request, m, {
+                date: m.day ?? dayOf(todayNumber - back),
+                user,
+                remainingSwaps: 0,
+              });
+            }),
+          );
           reply.header('Cache-Control', 'no-store');
           return sendJson(reply, JSON.stringify({ items }));
         },
@@ -356,20 +321,25 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
     { prefix: API_PREFIX },
   );
 
-  app.get<{ Params: { file: string } }>('/media/daily/:file', async (request, reply) => {
-    const match = PICTURE_FILE.exec(request.params.file);
-    const row = match ? messageById.get(Number(match[1])) : undefined;
-    const scene = DAILY_SCENES.find((s) => s === row?.scene);
-    const light = DAILY_LIGHTS.find((l) => l === row?.light);
-    if (row === undefined || scene === undefined || light === undefined) {
-      throw notFound('图片不存在');
-    }
-    const svg = renderDailyPicture(row.id, scene, light, {
-      thumbnail: match?.[2] !== undefined,
-    });
-    const etag = pictureEtag(svg);
-    reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(svg);
-  });
+  const pictureSchema = { params: FILE_PARAMS, querystring: NO_QUERY };
+  app.get<{ Params: { file: string } }>(
+    '/media/daily/:file',
+    { schema: pictureSchema },
+    async (request, reply) => {
+      const match = PICTURE_FILE.exec(request.params.file);
+      const row = match ? await store.message(Number(match[1])) : undefined;
+      const scene = DAILY_SCENES.find((s) => s === row?.scene);
+      const light = DAILY_LIGHTS.find((l) => l === row?.light);
+      if (row === undefined || scene === undefined || light === undefined) {
+        throw notFound('图片不存在');
+      }
+      const svg = renderDailyPicture(row.id, scene, light, {
+        thumbnail: match?.[2] !== undefined,
+      });
+      const etag = pictureEtag(svg);
+      reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('image/svg+xml; charset=utf-8').send(svg);
+    },
+  );
 };

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
 import { API_PREFIX, notFound } from '../errors';
-import { requestOrigin, sendJson } from '../http';
+import { PerOrigin, requestOrigin, sendJson } from '../http';
 import { isFoodTint, renderFoodPicture, type FoodTint } from '../media/food-pictures';
 import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface SeedIngredient {
   name: string;
@@ -133,8 +134,8 @@ export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
   return { categories, recipes };
 }
 
-export function loadHealingFoodSeed(): HealingFoodSeed {
-  const raw: unknown = JSON.parse(readFileSync(join(SEED_DIR, 'healing-food.json'), 'utf8'));
+export function loadHealingFoodSeed(dir: string = SEED_DIR): HealingFoodSeed {
+  const raw: unknown = JSON.parse(readFileSync(join(dir, 'healing-food.json'), 'utf8'));
   return readHealingFoodSeed(raw);
 }
 
@@ -195,51 +196,42 @@ function catalogueJson(seed: HealingFoodSeed, origin: string) {
   };
 }
 
-export interface HealingFoodRoutesOptions {
-  seed?: HealingFoodSeed;
-}
-
-/** The recipe catalogue, read once at start, and its generated pictures. */
-export const healingFoodRoutes: FastifyPluginAsync<HealingFoodRoutesOptions> = async (
-  app,
-  opts,
-) => {
-  const seed = opts.seed ?? loadHealingFoodSeed();
+/** The recipe catalogue and its generated pictures. */
+export const healingFoodRoutes: FastifyPluginAsync = async (app) => {
+  const seed = await app.repos.features.healingFood();
   const byId = new Map(seed.recipes.map((r) => [r.id, r]));
-  // One rendering per origin the clients reach the server at.
-  const answers = new Map<string, ReturnType<typeof catalogueJson>>();
-  const answerFor = (origin: string) => {
-    let answer = answers.get(origin);
-    if (answer === undefined) {
-      if (answers.size >= 16) answers.clear();
-      answer = catalogueJson(seed, origin);
-      answers.set(origin, answer);
-    }
-    return answer;
-  };
+  const answers = new PerOrigin((origin) => catalogueJson(seed, origin));
 
-  app.get(`${API_PREFIX}/healing-food/categories`, async (request, reply) =>
-    sendJson(reply, answerFor(requestOrigin(request)).categories),
+  app.get(
+    `${API_PREFIX}/healing-food/categories`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request)).categories),
   );
-  app.get(`${API_PREFIX}/healing-food/recipes`, async (request, reply) =>
-    sendJson(reply, answerFor(requestOrigin(request)).recipes),
+  app.get(
+    `${API_PREFIX}/healing-food/recipes`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request)).recipes),
   );
 
-  app.get<{ Params: { file: string } }>('/media/healing-food/:file', async (request, reply) => {
-    const match = PICTURE_FILE.exec(request.params.file);
-    const recipe = match ? byId.get(Number(match[1])) : undefined;
-    const step = Number(match?.[2] ?? 0);
-    if (
-      recipe === undefined ||
-      step > recipe.steps.length ||
-      (match?.[2] !== undefined && step < 1)
-    ) {
-      throw notFound('图片不存在');
-    }
-    const svg = renderFoodPicture(recipe.id, recipe.tint, step);
-    const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
-    reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(svg);
-  });
+  app.get<{ Params: { file: string } }>(
+    '/media/healing-food/:file',
+    { schema: { params: FILE_PARAMS, querystring: NO_QUERY } },
+    async (request, reply) => {
+      const match = PICTURE_FILE.exec(request.params.file);
+      const recipe = match ? byId.get(Number(match[1])) : undefined;
+      const step = Number(match?.[2] ?? 0);
+      if (
+        recipe === undefined ||
+        step > recipe.steps.length ||
+        (match?.[2] !== undefined && step < 1)
+      ) {
+        throw notFound('图片不存在');
+      }
+      const svg = renderFoodPicture(recipe.id, recipe.tint, step);
+      const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
+      reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('image/svg+xml; charset=utf-8').send(svg);
+    },
+  );
 };

@@ -1,22 +1,17 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../errors';
-import { requestOrigin, sendJson } from '../http';
+import { PerOrigin, requestOrigin, sendJson } from '../http';
 import { mediaPaths } from '../media/index';
 import { kuanxinAudioPath, kuanxinAudioRoutes } from '../media/kuanxin-audio';
-import { readKuanxinSeed, type SeedKuanxin } from './kuanxin-seed';
-
-export interface KuanxinRoutesOptions {
-  /** The catalogue; server/seed/kuanxin.json unless a test hands in its own. */
-  seed?: SeedKuanxin;
-}
+import { NO_QUERY } from '../schemas';
 
 /** The listening library: themes, episodes, and the episodes' audio. */
-export const kuanxinRoutes: FastifyPluginAsync<KuanxinRoutesOptions> = async (app, opts) => {
-  const seed = opts.seed ?? readKuanxinSeed();
+export const kuanxinRoutes: FastifyPluginAsync = async (app) => {
+  const seed = await app.repos.features.kuanxin();
   const themes = new Map(seed.themes.map((t) => [t.id, t]));
   const lengths = new Map(seed.episodes.map((e) => [e.key, e.duration_seconds]));
 
-  const themesJson = (origin: string) =>
+  const themesJson = new PerOrigin((origin) =>
     JSON.stringify({
       items: seed.themes.map((t) => ({
         id: t.id,
@@ -25,9 +20,10 @@ export const kuanxinRoutes: FastifyPluginAsync<KuanxinRoutesOptions> = async (ap
         cover_url: origin + mediaPaths.cover(`kuanxin-theme-${t.id}`, t.palette),
         sort_order: t.sort_order,
       })),
-    });
+    }),
+  );
 
-  const episodesJson = (origin: string) =>
+  const episodesJson = new PerOrigin((origin) =>
     JSON.stringify({
       items: seed.episodes.map((e) => {
         const theme = themes.get(e.theme_id);
@@ -45,14 +41,19 @@ export const kuanxinRoutes: FastifyPluginAsync<KuanxinRoutesOptions> = async (ap
           sort_order: e.sort_order,
         };
       }),
-    });
+    }),
+  );
 
   const origin = (request: FastifyRequest) => requestOrigin(request);
-  app.get(`${API_PREFIX}/kuanxin/themes`, async (request, reply) =>
-    sendJson(reply, themesJson(origin(request))),
+  app.get(
+    `${API_PREFIX}/kuanxin/themes`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => sendJson(reply, themesJson.get(origin(request))),
   );
-  app.get(`${API_PREFIX}/kuanxin/episodes`, async (request, reply) =>
-    sendJson(reply, episodesJson(origin(request))),
+  app.get(
+    `${API_PREFIX}/kuanxin/episodes`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => sendJson(reply, episodesJson.get(origin(request))),
   );
   await app.register(kuanxinAudioRoutes, { lengthOf: (key) => lengths.get(key) });
 };

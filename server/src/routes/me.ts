@@ -1,45 +1,44 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInUser } from '../auth/require-user';
 import type { Catalogue } from '../catalogue';
-import type { Db } from '../db/index';
 import { badRequest } from '../errors';
 import { sendJson } from '../http';
 import { isObject } from '../readers';
+import type { UserRepository } from '../repositories/users';
+import { NO_QUERY, readBy } from '../schemas';
 
 export const MAX_GOALS = 6;
 
 export interface MeRoutesOptions {
-  db: Db;
+  users: UserRepository;
   catalogue: Catalogue;
 }
 
-/** The body of PUT me/goals: distinct known goal ids, at most six, in the user's order. */
-export function readGoalsBody(body: unknown, isKnownGoal: (id: string) => boolean): string[] {
+/** The body of PUT me/goals: distinct goal ids, at most six, in the user's order. */
+export function readGoalsBody(body: unknown): { goals: string[] } {
   const goals = isObject(body) ? body['goals'] : undefined;
   if (!Array.isArray(goals) || !goals.every((g): g is string => typeof g === 'string')) {
     throw badRequest('请求内容应包含目标列表 goals');
   }
   if (goals.length > MAX_GOALS) throw badRequest(`最多只能选择 ${MAX_GOALS} 个目标`);
   if (new Set(goals).size !== goals.length) throw badRequest('目标不能重复');
-  if (!goals.every(isKnownGoal)) throw badRequest('包含未知的目标');
-  return goals;
+  return { goals };
 }
 
 /** Routes that act for the signed-in user. */
-export const meRoutes: FastifyPluginAsync<MeRoutesOptions> = async (app, { db, catalogue }) => {
-  const clear = db.prepare<[number]>('DELETE FROM user_goals WHERE user_id = ?');
-  const insert = db.prepare<[number, string, number]>(
-    'INSERT INTO user_goals (user_id, goal_id, sort) VALUES (?, ?, ?)',
-  );
-  const replaceGoals = db.transaction((userId: number, goals: string[]) => {
-    clear.run(userId);
-    goals.forEach((goal, i) => insert.run(userId, goal, i + 1));
-  });
+export const meRoutes: FastifyPluginAsync<MeRoutesOptions> = async (app, { users, catalogue }) => {
+  const goalsRoute = {
+    onRequest: app.requireUser,
+    ...readBy({ body: readGoalsBody }, { querystring: NO_QUERY }),
+  };
 
-  app.put('/me/goals', { onRequest: app.requireUser }, async (request, reply) => {
+  app.put<{ Body: { goals: string[] } }>('/me/goals', goalsRoute, async (request, reply) => {
     const user = signedInUser(request);
-    const goals = readGoalsBody(request.body, (id) => catalogue.hasGoal(id));
-    replaceGoals(user.id, goals);
+    const { goals } = request.body;
+    for (const id of goals) {
+      if (!(await catalogue.hasGoal(id))) throw badRequest('包含未知的目标');
+    }
+    await users.replaceGoals(user.id, goals);
     reply.header('Cache-Control', 'no-store');
     return sendJson(reply, JSON.stringify({ goals }));
   });

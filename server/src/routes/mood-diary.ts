@@ -3,10 +3,11 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signedInUser } from '../auth/require-user';
-import type { Db } from '../db/index';
+import type { DiaryRow, MoodDiaryRepository } from '../repositories/mood-diary';
 import { API_PREFIX, badRequest, notFound } from '../errors';
 import { sendJson } from '../http';
 import { isObject, type JsonObject } from '../readers';
+import { FILE_PARAMS, NO_QUERY, readBy } from '../schemas';
 
 export const MAX_LIMIT = 1000;
 export const MAX_BATCH = 1000;
@@ -154,8 +155,13 @@ function batch(value: unknown, name: string, message: string): unknown[] {
   return value;
 }
 
+export interface SyncBody {
+  upserts: Upsert[];
+  deletes: string[];
+}
+
 /** The body of POST me/mood-diary/sync, checked whole before anything is stored. */
-export function readSyncBody(body: unknown): { upserts: Upsert[]; deletes: string[] } {
+export function readSyncBody(body: unknown): SyncBody {
   if (!isObject(body)) throw badRequest('请求内容应为包含 upserts 和 deletes 的对象');
   if (Object.keys(body).some((key) => !BODY_KEYS.has(key))) {
     throw badRequest('请求内容包含未知字段');
@@ -169,27 +175,17 @@ export function readSyncBody(body: unknown): { upserts: Upsert[]; deletes: strin
 }
 
 /** The `limit` query: absent means the most; otherwise an integer from 1 to 1000. */
-export function readLimit(query: unknown): number {
+export function readLimit(query: unknown): { limit: number } {
   const raw = isObject(query) ? query['limit'] : undefined;
-  if (raw === undefined) return MAX_LIMIT;
+  if (raw === undefined) return { limit: MAX_LIMIT };
   const limit = typeof raw === 'string' && /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
   if (!(limit >= 1 && limit <= MAX_LIMIT)) {
     throw badRequest(`limit 应为 1 到 ${MAX_LIMIT} 之间的整数`);
   }
-  return limit;
+  return { limit };
 }
 
-interface Row {
-  client_id: string;
-  mood_code: string;
-  source_tags: string;
-  body: string;
-  occurred_at: string;
-  created_at: string;
-  updated_at: string;
-}
-
-function item(row: Row): JsonObject {
+function item(row: DiaryRow): JsonObject {
   return {
     client_id: row.client_id,
     mood_code: row.mood_code,
@@ -201,11 +197,10 @@ function item(row: Row): JsonObject {
   };
 }
 
-const COLUMNS = 'client_id, mood_code, source_tags, body, occurred_at, created_at, updated_at';
 const IMAGE_FILE = /^([a-z]{1,16})\.png$/;
 
 export interface MoodDiaryRoutesOptions {
-  db: Db;
+  diary: MoodDiaryRepository;
   /** Where the twelve mood pictures are; defaults to the app's packaged copies. */
   imagesDir?: string;
 }
@@ -213,71 +208,41 @@ export interface MoodDiaryRoutesOptions {
 /** The signed-in user's mood diary, and the mood pictures on the media path. */
 export const moodDiaryRoutes: FastifyPluginAsync<MoodDiaryRoutesOptions> = async (
   app,
-  { db, imagesDir = defaultMoodImagesDir },
+  { diary, imagesDir = defaultMoodImagesDir },
 ) => {
-  const list = db.prepare<[number, number], Row>(
-    `SELECT ${COLUMNS} FROM mood_diary_entries WHERE user_id = ?
-     ORDER BY occurred_us DESC, client_id LIMIT ?`,
-  );
-  const one = db.prepare<[number, string], Row>(
-    `SELECT ${COLUMNS} FROM mood_diary_entries WHERE user_id = ? AND client_id = ?`,
-  );
-  // A stored entry is replaced only by a strictly later version.
-  const upsert = db.prepare(
-    `INSERT INTO mood_diary_entries (user_id, client_id, mood_code, source_tags, body,
-       occurred_at, occurred_us, created_at, updated_at, updated_us)
-     VALUES (@userId, @clientId, @moodCode, @sourceTags, @body,
-       @occurredAt, @occurredUs, @createdAt, @updatedAt, @updatedUs)
-     ON CONFLICT (user_id, client_id) DO UPDATE SET
-       mood_code = excluded.mood_code, source_tags = excluded.source_tags, body = excluded.body,
-       occurred_at = excluded.occurred_at, occurred_us = excluded.occurred_us,
-       created_at = excluded.created_at, updated_at = excluded.updated_at,
-       updated_us = excluded.updated_us
-     WHERE excluded.updated_us > mood_diary_entries.updated_us`,
-  );
-  const remove = db.prepare<[number, string]>(
-    'DELETE FROM mood_diary_entries WHERE user_id = ? AND client_id = ?',
-  );
-  const applySync = db.transaction((userId: number, upserts: Upsert[], deletes: string[]) => {
-    for (const entry of upserts) {
-      upsert.run({
-        userId,
-        clientId: entry.clientId,
-        moodCode: entry.moodCode,
-        sourceTags: JSON.stringify(entry.sourceTags),
-        body: entry.body,
-        occurredAt: entry.occurredAt.text,
-        occurredUs: entry.occurredAt.micros,
-        createdAt: entry.createdAt.text,
-        updatedAt: entry.updatedAt.text,
-        updatedUs: entry.updatedAt.micros,
-      });
-    }
-    for (const id of deletes) remove.run(userId, id);
-    const ids = [...new Set(upserts.map((entry) => entry.clientId))];
-    return ids.flatMap((id) => one.all(userId, id)).map(item);
-  });
-
-  app.get(`${API_PREFIX}/me/mood-diary`, { onRequest: app.requireUser }, async (request, reply) => {
-    const user = signedInUser(request);
-    const limit = readLimit(request.query);
-    reply.header('Cache-Control', 'no-store');
-    return sendJson(reply, JSON.stringify({ items: list.all(user.id, limit).map(item) }));
-  });
-
-  app.post(
-    `${API_PREFIX}/me/mood-diary/sync`,
-    { onRequest: app.requireUser, bodyLimit: SYNC_BODY_LIMIT },
+  const listRoute = { onRequest: app.requireUser, ...readBy({ querystring: readLimit }) };
+  app.get<{ Querystring: { limit: number } }>(
+    `${API_PREFIX}/me/mood-diary`,
+    listRoute,
     async (request, reply) => {
       const user = signedInUser(request);
-      const { upserts, deletes } = readSyncBody(request.body);
-      const items = applySync(user.id, upserts, deletes);
+      const { limit } = request.query;
+      reply.header('Cache-Control', 'no-store');
+      return sendJson(
+        reply,
+        JSON.stringify({ items: (await diary.list(user.id, limit)).map(item) }),
+      );
+    },
+  );
+
+  app.post<{ Body: SyncBody }>(
+    `${API_PREFIX}/me/mood-diary/sync`,
+    {
+      onRequest: app.requireUser,
+      bodyLimit: SYNC_BODY_LIMIT,
+      ...readBy({ body: readSyncBody }, { querystring: NO_QUERY }),
+    },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const { upserts, deletes } = request.body;
+      const items = (await diary.sync(user.id, upserts, deletes)).map(item);
       reply.header('Cache-Control', 'no-store');
       return sendJson(reply, JSON.stringify({ items }));
     },
   );
 
-  app.get('/calm-app/images/mood-diary/:file', async (request, reply) => {
+  const imageRoute = { schema: { params: FILE_PARAMS, querystring: NO_QUERY } };
+  app.get('/calm-app/images/mood-diary/:file', imageRoute, async (request, reply) => {
     const file = (request.params as { file?: string }).file ?? '';
     const code = IMAGE_FILE.exec(file)?.[1];
     if (code === undefined || !MOOD_CODES.includes(code)) throw notFound('图片不存在');

@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { API_PREFIX } from '../errors';
-import { requestOrigin, sendJson } from '../http';
+import { API_PREFIX, notFound, sendError } from '../errors';
+import { PerOrigin, requestOrigin, sendJson } from '../http';
+import { SEED_DIR } from '../db/seed';
 import { CalmAudio } from '../media/audio.js';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech.js';
 import { sendAudio } from '../media/ranged.js';
+import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface SeedPracticeStep {
   id: number;
@@ -28,11 +31,6 @@ export interface SeedPracticeProgram {
   steps: SeedPracticeStep[];
 }
 
-export interface PracticeRoutesOptions {
-  /** The catalogue; server/seed/practice.json unless a test hands in its own. */
-  programs?: readonly SeedPracticeProgram[];
-}
-
 /** One loop; the player repeats it for the whole run. */
 export const PRACTICE_MUSIC_SECONDS = 60;
 
@@ -43,64 +41,57 @@ export function practiceMusicPath(programId: number): string {
   return `/media/practice/practice-music-${programId}.wav`;
 }
 
-export function readPracticeSeed(): SeedPracticeProgram[] {
-  const file = new URL('../../seed/practice.json', import.meta.url);
-  return JSON.parse(readFileSync(file, 'utf8')) as SeedPracticeProgram[];
+export function readPracticeSeed(dir: string = SEED_DIR): SeedPracticeProgram[] {
+  return JSON.parse(readFileSync(join(dir, 'practice.json'), 'utf8')) as SeedPracticeProgram[];
 }
 
 /** The daily-practice catalogue and its background music. */
-export const practiceRoutes: FastifyPluginAsync<PracticeRoutesOptions> = async (app, opts) => {
-  const programs = opts.programs ?? readPracticeSeed();
+export const practiceRoutes: FastifyPluginAsync = async (app) => {
+  const programs = await app.repos.features.practice();
   const ids = new Set(programs.map((p) => p.id));
 
-  const answers = new Map<string, string>();
-  const programsJson = (origin: string) => {
-    let json = answers.get(origin);
-    if (json === undefined) {
-      json = JSON.stringify({
-        items: programs.map((p) => ({
-          id: p.id,
-          title: p.title,
-          cover_url: origin + mediaPaths.cover(`practice-${p.id}`, p.palette),
-          music_url: origin + practiceMusicPath(p.id),
-          summary: p.summary,
-          difficulty: p.difficulty,
-          estimated_seconds: p.estimated_seconds,
-          steps: p.steps.map((s) => ({
-            id: s.id,
-            name: s.name,
-            image_url: origin + mediaPaths.cover(`practice-step-${s.id}`, p.palette),
-            voice_url: origin + speechPath(`practice-step-${s.id}`),
-            summary: s.summary,
-            instructions: s.instructions,
-            breath_cue: s.breath_cue,
-            safety_notes: s.safety_notes,
-            duration_seconds: s.duration_seconds,
-            transition_seconds: s.transition_seconds,
-          })),
+  const answers = new PerOrigin((origin) =>
+    JSON.stringify({
+      items: programs.map((p) => ({
+        id: p.id,
+        title: p.title,
+        cover_url: origin + mediaPaths.cover(`practice-${p.id}`, p.palette),
+        music_url: origin + practiceMusicPath(p.id),
+        summary: p.summary,
+        difficulty: p.difficulty,
+        estimated_seconds: p.estimated_seconds,
+        steps: p.steps.map((s) => ({
+          id: s.id,
+          name: s.name,
+          image_url: origin + mediaPaths.cover(`practice-step-${s.id}`, p.palette),
+          voice_url: origin + speechPath(`practice-step-${s.id}`),
+          summary: s.summary,
+          instructions: s.instructions,
+          breath_cue: s.breath_cue,
+          safety_notes: s.safety_notes,
+          duration_seconds: s.duration_seconds,
+          transition_seconds: s.transition_seconds,
         })),
-      });
-      if (answers.size < 16) answers.set(origin, json);
-    }
-    return json;
-  };
+      })),
+    }),
+  );
 
-  app.get(`${API_PREFIX}/practice/programs`, async (request, reply) =>
-    sendJson(reply, programsJson(requestOrigin(request))),
+  app.get(
+    `${API_PREFIX}/practice/programs`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request))),
   );
 
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/practice/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const file = (request.params as { file?: unknown }).file;
       const digits = typeof file === 'string' ? MUSIC_FILE.exec(file)?.[1] : undefined;
       const id = digits === undefined ? undefined : Number(digits);
       if (id === undefined || !ids.has(id)) {
-        return reply
-          .code(404)
-          .type('application/json; charset=utf-8')
-          .send({ error: { code: 'not_found', message: '内容不存在' } });
+        return sendError(reply, notFound('内容不存在'));
       }
       const audio = new CalmAudio(`practice-music-${id}`, PRACTICE_MUSIC_SECONDS);
       reply.header('cache-control', 'public, max-age=86400');

@@ -3,11 +3,12 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
 import { API_PREFIX } from '../errors';
-import { requestOrigin, sendJson } from '../http';
+import { PerOrigin, requestOrigin, sendJson } from '../http';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech';
 import { walkingMusicPath, walkingMusicRoutes } from '../media/walking-music';
 import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import { NO_QUERY } from '../schemas';
 
 export interface SeedWalkingStage {
   id: number;
@@ -146,21 +147,21 @@ function programJson(p: SeedWalkingProgram, origin: string): JsonObject {
   };
 }
 
-export interface WalkingRoutesOptions {
-  programs?: readonly SeedWalkingProgram[];
-}
-
-/** The walking catalogue (read once from the seed) and its music loops. */
-export const walkingRoutes: FastifyPluginAsync<WalkingRoutesOptions> = async (app, opts) => {
-  const programs = [...(opts.programs ?? readWalkingSeed())].sort(
+/** The walking catalogue and its music loops. */
+export const walkingRoutes: FastifyPluginAsync = async (app) => {
+  const programs = [...(await app.repos.features.walking())].sort(
     (a, b) => a.sort_order - b.sort_order || a.id - b.id,
   );
   await app.register(walkingMusicRoutes, {
     programIds: new Set(programs.filter((p) => p.music).map((p) => p.id)),
   });
 
-  app.get(`${API_PREFIX}/walking/programs`, async (request, reply) => {
-    const origin = requestOrigin(request);
-    return sendJson(reply, JSON.stringify({ items: programs.map((p) => programJson(p, origin)) }));
-  });
+  const answers = new PerOrigin((origin) =>
+    JSON.stringify({ items: programs.map((p) => programJson(p, origin)) }),
+  );
+  app.get(
+    `${API_PREFIX}/walking/programs`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request))),
+  );
 };

@@ -3,12 +3,13 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
 import { API_PREFIX } from '../errors';
-import { requestOrigin, sendJson } from '../http';
+import { PerOrigin, requestOrigin, sendJson } from '../http';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech';
 import { POSE_FIGURES } from '../media/yoga-pictures';
 import { yogaMediaPaths, yogaMediaRoutes } from '../media/yoga-media';
 import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import { NO_QUERY } from '../schemas';
 
 export interface SeedYogaPose {
   id: number;
@@ -155,25 +156,22 @@ function courseJson(
   };
 }
 
-export interface YogaRoutesOptions {
-  courses?: readonly SeedYogaCourse[];
-  speechNames?: ReadonlySet<string>;
-}
-
-/** The yoga catalogue (read once from the seed), its light music and its pose pictures. */
-export const yogaRoutes: FastifyPluginAsync<YogaRoutesOptions> = async (app, opts) => {
-  const courses = [...(opts.courses ?? readYogaSeed())].sort(
-    (a, b) => a.sort_order - b.sort_order || a.id - b.id,
-  );
-  const speech = opts.speechNames ?? readYogaSpeechNames();
+/** The yoga catalogue, its light music and its pose pictures. */
+export const yogaRoutes: FastifyPluginAsync = async (app) => {
+  const catalogue = await app.repos.features.yoga();
+  const courses = [...catalogue.courses].sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
+  const speech = catalogue.speechNames;
   await app.register(yogaMediaRoutes, {
     musicCourseIds: new Set(courses.filter((c) => c.music).map((c) => c.id)),
     poseFigures: new Map(courses.flatMap((c) => c.poses.map((p) => [p.id, p.figure] as const))),
   });
 
-  app.get(`${API_PREFIX}/yoga/courses`, async (request, reply) => {
-    const origin = requestOrigin(request);
-    const items = courses.map((course) => courseJson(course, origin, speech));
-    return sendJson(reply, JSON.stringify({ items }));
-  });
+  const answers = new PerOrigin((origin) =>
+    JSON.stringify({ items: courses.map((course) => courseJson(course, origin, speech)) }),
+  );
+  app.get(
+    `${API_PREFIX}/yoga/courses`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request))),
+  );
 };

@@ -1,0 +1,143 @@
+import type { Db } from '../db/index';
+
+export interface MessageRow {
+  id: number;
+  body: string;
+  summary: string;
+  scene: string;
+  light: string;
+  dominant_color: string;
+}
+
+/** A favourite with the day it was saved from; null for rows saved before that was kept. */
+export interface FavoriteRow extends MessageRow {
+  day: string | null;
+}
+
+export interface SwapRow {
+  swaps: number;
+  message_id: number;
+}
+
+/** What a swap decides, from the messages and the device's swap of the day so far. */
+export type SwapDecision<T> = (
+  messages: MessageRow[],
+  swap: SwapRow | undefined,
+) => { swaps: number; messageId: number; result: T };
+
+/** The daily messages, their favourites and each device's swaps of the day. */
+export interface DailyMessageRepository {
+  messages(): Promise<MessageRow[]>;
+  message(id: number): Promise<MessageRow | undefined>;
+  favoriteCount(id: number): Promise<number>;
+  isFavorite(userId: number, id: number): Promise<boolean>;
+  /** `day`: the day the message was shown for, when the client named one. */
+  addFavorite(userId: number, id: number, createdAt: string, day: string | null): Promise<void>;
+  removeFavorite(userId: number, id: number): Promise<void>;
+  /** newest favourite first */
+  favoritesOf(userId: number): Promise<FavoriteRow[]>;
+  swapOf(device: string, day: string): Promise<SwapRow | undefined>;
+  /**
+   * Decides and stores a device's next swap of the day as one step that no other swap runs
+   * inside (so three a day stays three); a decision that throws stores nothing.
+   */
+  swap<T>(device: string, day: string, decide: SwapDecision<T>): Promise<T>;
+}
+
+const MESSAGE_COLUMNS = 'id, body, summary, scene, light, dominant_color';
+
+export class SqliteDailyMessageRepository implements DailyMessageRepository {
+  private readonly allMessages;
+  private readonly messageById;
+  private readonly favoriteCountQuery;
+  private readonly isFavoriteQuery;
+  private readonly addFavoriteQuery;
+  private readonly removeFavoriteQuery;
+  private readonly favoritesOfQuery;
+  private readonly swapsOf;
+  private readonly saveSwap;
+  private readonly forgetOtherDays;
+  private readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+    this.allMessages = db.prepare<[], MessageRow>(
+      `SELECT ${MESSAGE_COLUMNS} FROM daily_messages ORDER BY id`,
+    );
+    this.messageById = db.prepare<[number], MessageRow>(
+      `SELECT ${MESSAGE_COLUMNS} FROM daily_messages WHERE id = ?`,
+    );
+    this.favoriteCountQuery = db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM daily_message_favorites WHERE message_id = ?',
+    );
+    this.isFavoriteQuery = db.prepare<[number, number], { one: number }>(
+      'SELECT 1 AS one FROM daily_message_favorites WHERE user_id = ? AND message_id = ?',
+    );
+    this.addFavoriteQuery = db.prepare<[number, number, string, string | null]>(
+      `INSERT INTO daily_message_favorites (user_id, message_id, created_at, day)
+       VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, message_id) DO NOTHING`,
+    );
+    this.removeFavoriteQuery = db.prepare<[number, number]>(
+      'DELETE FROM daily_message_favorites WHERE user_id = ? AND message_id = ?',
+    );
+    this.favoritesOfQuery = db.prepare<[number], FavoriteRow>(
+      `SELECT m.id, m.body, m.summary, m.scene, m.light, m.dominant_color, f.day
+         FROM daily_message_favorites f JOIN daily_messages m ON m.id = f.message_id
+        WHERE f.user_id = ? ORDER BY f.created_at DESC, f.message_id DESC`,
+    );
+    this.swapsOf = db.prepare<[string, string], SwapRow>(
+      'SELECT swaps, message_id FROM daily_message_swaps WHERE device_id = ? AND day = ?',
+    );
+    this.saveSwap = db.prepare<[string, string, number, number]>(
+      `INSERT INTO daily_message_swaps (device_id, day, swaps, message_id) VALUES (?, ?, ?, ?)
+       ON CONFLICT (device_id, day) DO UPDATE SET swaps = excluded.swaps, message_id = excluded.message_id`,
+    );
+    this.forgetOtherDays = db.prepare<[string, string]>(
+      'DELETE FROM daily_message_swaps WHERE device_id = ? AND day <> ?',
+    );
+  }
+
+  async messages() {
+    return this.allMessages.all();
+  }
+
+  async message(id: number) {
+    return this.messageById.get(id);
+  }
+
+  async favoriteCount(id: number) {
+    return this.favoriteCountQuery.get(id)?.n ?? 0;
+  }
+
+  async isFavorite(userId: number, id: number) {
+    return this.isFavoriteQuery.get(userId, id) !== undefined;
+  }
+
+  async addFavorite(userId: number, id: number, createdAt: string, day: string | null) {
+    this.addFavoriteQuery.run(userId, id, createdAt, day);
+  }
+
+  async removeFavorite(userId: number, id: number) {
+    this.removeFavoriteQuery.run(userId, id);
+  }
+
+  async favoritesOf(userId: number) {
+    return this.favoritesOfQuery.all(userId);
+  }
+
+  async swapOf(device: string, day: string) {
+    return this.swapsOf.get(device, day);
+  }
+
+  async swap<T>(device: string, day: string, decide: SwapDecision<T>): Promise<T> {
+    const step = this.db.transaction(() => {
+      const decision = decide(this.allMessages.all(), this.swapsOf.get(device, day));
+      this.saveSwap.run(device, day, decision.swaps, decision.messageId);
+      this.forgetOtherDays.run(device, day);
+      return decision.result;
+    });
+    // IMMEDIATE takes the write lock before reading the count.
+    return step.immediate();
+  }
+}
