@@ -193,7 +193,7 @@ export function KuanxinScreen(): ReactNode {
                   type="button"
                   role="radio"
                   aria-checked={on}
-                  className="zavi-focusable"
+                  className="zavi-focusable zavi-hit"
                   onClick={() => setSelected(t.id)}
                   style={{
                     flex: 'none',
