@@ -179,7 +179,7 @@ function LinkCard(p: {
         alignItems: 'center',
         gap: 'clamp(8px, 3.9vw, 14px)',
         width: '100%',
-        padding: '14px 12px 14px clamp(10px, 4.4vw, 16px)',
+        padding: '14px 12px 14px clamp(10px, 4.5vw, 16px)',
         textAlign: 'left',
         cursor: 'pointer',
         ...cardLook(theme),
