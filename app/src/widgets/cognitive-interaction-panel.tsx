@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { CognitiveInteraction } from '../data/cognitive-models';
 import { mediaMatches, onMediaQuery } from '../platform/page-events';
 import { css, type ZaviTheme } from '../theme/zavi-theme';
-import { TextButton, ZaviText } from './common';
+import { rem, TextButton, ZaviText } from './common';
 import { RadioButtonCheckedIcon, RadioButtonUncheckedIcon, StarShineIcon } from './icons';
 import './cognitive-interaction-panel.css';
 
@@ -202,7 +202,7 @@ export function CognitiveInteractionPanel(p: {
           )}
           {turned && (
             <>
-              <p style={{ margin: '10px 0 0', ...muted, fontSize: 12 }}>
+              <p style={{ margin: '10px 0 0', ...muted, fontSize: rem(12) }}>
                 这只是一种可能，不一定符合你的情况。
               </p>
               <p role="status" style={{ margin: declined ? '6px 0 0' : 0, ...muted }}>

@@ -24,7 +24,7 @@ function layer(container: HTMLElement, name: string): Element | null {
 describe('ZaviText', () => {
   it('gives sans its defaults and sets line height and spacing only when asked', () => {
     const plain = ZaviText.sans(dark);
-    expect(plain).toMatchObject({ fontSize: 14, fontWeight: 600, color: '#f2f0ff' });
+    expect(plain).toMatchObject({ fontSize: '0.875rem', fontWeight: 600, color: '#f2f0ff' });
     expect(plain).not.toHaveProperty('lineHeight');
     expect(plain).not.toHaveProperty('letterSpacing');
     expect(ZaviText.sans(dark, { height: 1.4, spacing: 0 })).toMatchObject({
@@ -35,7 +35,7 @@ describe('ZaviText', () => {
 
   it('keeps mono at weight 700 with its default size, spacing and muted colour', () => {
     expect(ZaviText.mono(zaviThemes.light)).toMatchObject({
-      fontSize: 10,
+      fontSize: '0.625rem',
       fontWeight: 700,
       letterSpacing: 1.4,
       color: '#8783a3',
@@ -46,7 +46,7 @@ describe('ZaviText', () => {
     expect(ZaviText.serifItalic(zaviThemes.earth, { size: 30 })).toMatchObject({
       fontStyle: 'italic',
       fontWeight: 400,
-      fontSize: 30,
+      fontSize: '1.875rem',
       color: '#b0623c',
     });
   });

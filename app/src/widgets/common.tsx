@@ -12,6 +12,11 @@ export const serifFontFamily = `'Instrument Serif', "Noto Serif CJK SC", "Songti
 
 const white: Argb = 0xffffffff;
 
+/** A type size in px at the default 16-px root, as rem, so that it follows the user's text size. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** An inline style with CSS custom properties, which CSSProperties does not type. */
 function withVars(style: CSSProperties, vars: Record<`--${string}`, string>): CSSProperties {
   return { ...style, ...vars } as CSSProperties;
@@ -24,7 +29,7 @@ export const ZaviText = {
   ): CSSProperties {
     return {
       fontFamily: sansFontFamily,
-      fontSize: o.size ?? 14,
+      fontSize: rem(o.size ?? 14),
       fontWeight: o.weight ?? 600,
       color: css(o.color ?? theme.text),
       ...(o.height !== undefined ? { lineHeight: o.height } : {}),
@@ -34,7 +39,7 @@ export const ZaviText = {
   mono(theme: ZaviTheme, o: { color?: Argb; size?: number; spacing?: number } = {}): CSSProperties {
     return {
       fontFamily: monoFontFamily,
-      fontSize: o.size ?? 10,
+      fontSize: rem(o.size ?? 10),
       fontWeight: 700,
       letterSpacing: o.spacing ?? 1.4,
       color: css(o.color ?? theme.textMuted),
@@ -46,7 +51,7 @@ export const ZaviText = {
       fontStyle: 'italic',
       fontWeight: 400,
       color: css(o.color ?? theme.accent),
-      ...(o.size !== undefined ? { fontSize: o.size } : {}),
+      ...(o.size !== undefined ? { fontSize: rem(o.size) } : {}),
     };
   },
 };
@@ -457,7 +462,7 @@ export function SectionHeader(p: {
       {p.actionText !== undefined && p.actionText !== '' && (
         <button
           type="button"
-          className="zavi-focusable"
+          className="zavi-focusable zavi-hit"
           onClick={p.onAction}
           style={withVars(
             {

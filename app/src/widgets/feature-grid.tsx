@@ -56,8 +56,8 @@ export function FeatureButton(p: { theme: ZaviTheme; entry: HomeFeatureEntry }):
           alignItems: 'center',
           justifyContent: 'center',
           flex: 'none',
-          width: 70,
-          height: 70,
+          width: 'min(70px, 100%)',
+          aspectRatio: '1',
           boxSizing: 'border-box',
           borderRadius: '50%',
           border: `1px solid ${css(theme.borderStrong)}`,
@@ -83,7 +83,7 @@ export function FeatureButton(p: { theme: ZaviTheme; entry: HomeFeatureEntry }):
   );
 }
 
-/** The eight entries in four columns and two rows. */
+/** The eight entries in four columns and two rows; in two where four would not fit a caption. */
 export function FeatureGrid(p: {
   theme: ZaviTheme;
   entries: readonly HomeFeatureEntry[];
@@ -94,7 +94,7 @@ export function FeatureGrid(p: {
       aria-label="功能"
       style={{
         display: 'grid',
-        gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+        gridTemplateColumns: 'repeat(auto-fill, minmax(max(3.75rem, (100% - 19px) / 4), 1fr))',
         columnGap: 6,
         rowGap: 18,
       }}

@@ -520,7 +520,7 @@ export function NoticeHost(p: { theme: ZaviTheme; notice: Notice | undefined }):
               borderRadius: 999,
               background: css(p.theme.inverse),
               color: css(p.theme.onInverse),
-              fontSize: 14,
+              fontSize: '0.875rem',
               fontWeight: 600,
               lineHeight: 1.45,
               textAlign: 'center',

@@ -98,6 +98,9 @@ export function PageFrame(p: {
         style={{
           flex: 'none',
           display: 'flex',
+          // Where the title would get less than its basis, the actions go to a row of their own.
+          flexWrap: 'wrap',
+          justifyContent: 'flex-end',
           alignItems: 'center',
           gap: 4,
           padding: 'calc(env(safe-area-inset-top, 0px) + 6px) 8px 6px 6px',
@@ -111,7 +114,7 @@ export function PageFrame(p: {
         />
         <h1
           style={{
-            flex: '1 1 auto',
+            flex: '1 1 6em',
             minWidth: 0,
             margin: 0,
             overflow: 'hidden',

@@ -61,7 +61,7 @@ export function SettingsSheet(p: { legalPage: LegalPage }): ReactNode {
         </h2>
         <button
           type="button"
-          className="zavi-focusable"
+          className="zavi-focusable zavi-hit"
           aria-label="关闭"
           data-testid="settings-close"
           onClick={() => navigator.pop()}

@@ -29,7 +29,7 @@ function Chip(p: {
       type="button"
       role="radio"
       aria-checked={p.selected}
-      className="zavi-focusable"
+      className="zavi-focusable zavi-hit"
       onClick={p.onClick}
       style={{
         flex: 'none',
@@ -190,8 +190,9 @@ export function CognitiveScreen(): ReactNode {
           display: 'flex',
           gap: 8,
           overflowX: 'auto',
-          margin: '20px -20px 0',
-          padding: '2px 20px',
+          // Room above and below for the chips' hit areas, which the scrolling row would clip.
+          margin: '18px -20px -2px',
+          padding: '4px 20px',
         }}
       >
         <Chip

@@ -2,7 +2,7 @@ import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { codePointLength } from '../../data/cognitive-models';
 import { maxNoteLength } from '../../state/cognitive-state';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
-import { ZaviText } from '../../widgets/common';
+import { rem, ZaviText } from '../../widgets/common';
 
 /** The first `max` code points of `text`, so a character outside the BMP is never split. */
 function limitCodePoints(text: string, max: number): string {
@@ -72,8 +72,8 @@ export function NoteField(p: {
             padding: '12px 14px',
             resize: 'none',
             fieldSizing: 'content',
-            minHeight: `calc(${3 * line}px + 24px)`,
-            maxHeight: `calc(${8 * line}px + 24px)`,
+            minHeight: `calc(${rem(3 * line)} + 24px)`,
+            maxHeight: `calc(${rem(8 * line)} + 24px)`,
             overflowY: 'auto',
             borderRadius: 14,
             border: `1.5px solid ${css(focused ? theme.accent : theme.borderStrong)}`,

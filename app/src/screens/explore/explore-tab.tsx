@@ -127,7 +127,14 @@ export function ExploreTab(props: { shell: ShellHandle }): ReactNode {
       </Section>
 
       <Section theme={theme} title="分类">
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
+        {/* Three columns, or two where three would cut the names. */}
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(auto-fill, minmax(max(3.75rem, (100% - 21px) / 3), 1fr))',
+            gap: 10,
+          }}
+        >
           {state.categories.map((category) => {
             const Glyph = categoryIcon(category.id);
             return (

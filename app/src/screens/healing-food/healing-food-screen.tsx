@@ -129,7 +129,7 @@ function CategoryChip(p: {
       type="button"
       role="radio"
       aria-checked={p.selected}
-      className="zavi-focusable"
+      className="zavi-focusable zavi-hit"
       onClick={p.onSelect}
       style={{
         flex: 'none',

@@ -142,8 +142,17 @@ function HomeHeader(): ReactNode {
   return (
     <>
       <div style={{ ...ZaviText.serifItalic(theme, { size: 34 }), lineHeight: 1.1 }}>Orvia</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 14 }}>
-        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: '10px 12px',
+          marginTop: 14,
+        }}
+      >
+        {/* Where the greeting would get less than this, the streak chip goes under it. */}
+        <div style={{ flex: '1 1 8rem', minWidth: 0 }}>
           <div data-testid="home-date" style={ZaviText.mono(theme, { size: 11 })}>
             {dateCaption(now)}
           </div>

@@ -123,9 +123,11 @@ export function KuanxinPlayerScreen(p: {
     controller.chooseSleepTimer(choice === untilEnd ? undefined : choice);
   };
 
+  // The row keeps its sizes from a 360-px width up and shrinks to 44 + 48 + 44 below it.
+  const jumpSize = 'clamp(44px, 18%, 56px)';
   const jumpStyle = {
-    width: 56,
-    height: 56,
+    width: jumpSize,
+    aspectRatio: '1',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -164,6 +166,7 @@ export function KuanxinPlayerScreen(p: {
           style={{
             margin: '8px 0 0',
             textAlign: 'center',
+            overflowWrap: 'break-word',
             ...ZaviText.sans(theme, { size: 21, weight: 800, height: 1.35 }),
           }}
         >
@@ -191,7 +194,8 @@ export function KuanxinPlayerScreen(p: {
             value={controller.sliderValue}
             disabled={disabled}
             onChange={(e) => void controller.slide(Number(e.currentTarget.value))}
-            style={{ width: '100%', accentColor: css(theme.accent) }}
+            // 44 high to hit, drawn as before: the track is centred and the margins take the rest.
+            style={{ width: '100%', height: 44, margin: '-12px 0', accentColor: css(theme.accent) }}
           />
           <div
             style={{
@@ -209,7 +213,16 @@ export function KuanxinPlayerScreen(p: {
           </div>
         </div>
 
-        <div style={{ display: 'flex', alignItems: 'center', gap: 28 }}>
+        <div
+          style={{
+            width: '100%',
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: '12px clamp(4px, (100% - 188px) / 2, 28px)',
+          }}
+        >
           <button
             type="button"
             className="zavi-focusable"
@@ -230,9 +243,8 @@ export function KuanxinPlayerScreen(p: {
             onClick={() => void controller.toggle()}
             style={{
               ...jumpStyle,
-              width: 76,
-              height: 76,
-              borderRadius: 38,
+              width: `clamp(48px, 100% - 2 * ${jumpSize} - 10px, 76px)`,
+              borderRadius: '50%',
               background: css(theme.accent),
               color: css(0xffffffff),
               opacity: disabled ? 0.45 : 1,
@@ -260,7 +272,7 @@ export function KuanxinPlayerScreen(p: {
           value={String(controller.speed)}
           onChange={(e) => void controller.setSpeed(Number(e.currentTarget.value))}
           style={{
-            minHeight: 40,
+            minHeight: 44,
             padding: '0 14px',
             borderRadius: 12,
             border: `1px solid ${css(theme.border)}`,

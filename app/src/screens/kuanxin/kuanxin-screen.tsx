@@ -37,6 +37,8 @@ export function EpisodeCard(p: { episode: KuanxinEpisode }): ReactNode {
           flex: '1 1 auto',
           minWidth: 0,
           display: 'flex',
+          // Where the texts would get less than their basis they go under the cover.
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: 14,
           padding: 12,
@@ -50,7 +52,15 @@ export function EpisodeCard(p: { episode: KuanxinEpisode }): ReactNode {
         <span style={{ width: 72, height: 72, flex: 'none' }}>
           <EpisodeCover url={episode.coverUrl} iconSize={34} radius={14} />
         </span>
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span
+          style={{
+            flex: '1 1 6rem',
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 4,
+          }}
+        >
           <span
             style={{
               ...ZaviText.sans(theme, { size: 15.5, weight: 800, height: 1.35 }),
@@ -203,7 +213,7 @@ export function KuanxinScreen(): ReactNode {
                   type="button"
                   role="radio"
                   aria-checked={on}
-                  className="zavi-focusable"
+                  className="zavi-focusable zavi-hit"
                   onClick={() => setSelected(t.id)}
                   style={{
                     flex: 'none',

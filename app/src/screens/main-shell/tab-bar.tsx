@@ -68,6 +68,7 @@ export function TabBar(props: {
               onClick={() => props.onSelect(index)}
               style={{
                 flex: 1,
+                minWidth: 0,
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -83,7 +84,7 @@ export function TabBar(props: {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  width: 56,
+                  width: 'min(56px, 100%)',
                   height: 30,
                   borderRadius: 15,
                   background: on ? css(theme.accentSoft) : 'transparent',
@@ -93,11 +94,15 @@ export function TabBar(props: {
                 <Icon size={22} color={color} />
               </span>
               <span
-                style={ZaviText.sans(theme, {
-                  size: 11.5,
-                  weight: on ? 800 : 600,
-                  color: on ? theme.accent : theme.textMuted,
-                })}
+                style={{
+                  maxWidth: '100%',
+                  overflowWrap: 'anywhere',
+                  ...ZaviText.sans(theme, {
+                    size: 11.5,
+                    weight: on ? 800 : 600,
+                    color: on ? theme.accent : theme.textMuted,
+                  }),
+                }}
               >
                 {tab.label}
               </span>

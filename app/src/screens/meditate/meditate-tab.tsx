@@ -73,8 +73,9 @@ function CategoryChips(p: {
         display: 'flex',
         gap: 8,
         overflowX: 'auto',
-        margin: `18px -${tabSidePadding}px 0`,
-        padding: `2px ${tabSidePadding}px`,
+        // Room above and below for the chips' hit areas, which the scrolling row would clip.
+        margin: `15px -${tabSidePadding}px -3px`,
+        padding: `5px ${tabSidePadding}px`,
         scrollbarWidth: 'none',
       }}
     >
@@ -84,7 +85,7 @@ function CategoryChips(p: {
           <button
             key={chip.id}
             type="button"
-            className="zavi-focusable"
+            className="zavi-focusable zavi-hit"
             aria-pressed={on}
             data-testid={`category-chip-${chip.id}`}
             onClick={() => p.onSelect(chip.id)}

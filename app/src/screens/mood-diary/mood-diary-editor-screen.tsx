@@ -169,7 +169,7 @@ function TagCard(p: {
             <button
               key={tag.key}
               type="button"
-              className="zavi-focusable"
+              className="zavi-focusable zavi-hit"
               aria-pressed={selected}
               onClick={() => p.onToggle(tag.key)}
               style={{

@@ -6,7 +6,7 @@ import { AppState } from '../../state/app-state';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
 import { css, type Argb, type ZaviTheme } from '../../theme/zavi-theme';
-import { serifFontFamily, ZaviText } from '../../widgets/common';
+import { rem, serifFontFamily, ZaviText } from '../../widgets/common';
 import {
   FastForwardIcon,
   FastRewindIcon,
@@ -69,7 +69,9 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
         minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        padding: 'max(12px, env(safe-area-inset-top)) 22px max(28px, env(safe-area-inset-bottom))',
+        // Narrower sides on a narrow screen (or a zoomed page), 22 from a 360-px width up.
+        padding:
+          'max(12px, env(safe-area-inset-top)) clamp(10px, 6.2vw, 22px) max(28px, env(safe-area-inset-bottom))',
         backgroundImage: `linear-gradient(to bottom right, ${css(from)}, ${css(to)})`,
       }}
     >
@@ -80,13 +82,14 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
         <div
           style={{
             flex: 1,
+            minWidth: 0,
             textAlign: 'center',
             ...ZaviText.mono(theme, { size: 10, color: theme.onGradientMuted }),
           }}
         >
           正在播放 · Orvia
         </div>
-        <div style={{ width: 40, flex: 'none' }} aria-hidden />
+        <div style={{ flex: '0 1 40px', minWidth: 0 }} aria-hidden />
       </header>
 
       <div style={{ flex: 1, minHeight: 24 }} />
@@ -103,6 +106,7 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
         style={{
           margin: '38px 0 0',
           textAlign: 'center',
+          overflowWrap: 'break-word',
           ...ZaviText.sans(theme, { size: 25, weight: 800, height: 1.3 }),
         }}
       >
@@ -178,9 +182,11 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
       <div
         style={{
           display: 'flex',
+          flexWrap: 'wrap',
           justifyContent: 'center',
           alignItems: 'center',
-          gap: 34,
+          // 34 apart where there is room; closer, and then the disc smaller, where there is not.
+          gap: '12px clamp(4px, (100% - 172px) / 2, 34px)',
           marginTop: 20,
         }}
       >
@@ -195,7 +201,7 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
         </JumpButton>
         <RoundButton
           theme={theme}
-          size={76}
+          size="clamp(48px, 100% - 106px, 76px)"
           label={controller.playing ? '暂停' : '播放'}
           disabled={blocked}
           onClick={() => void controller.toggle()}
@@ -226,8 +232,8 @@ function BreathingDisc(p: { coverUrl: string; breathing: boolean }): ReactNode {
       data-breathing={p.breathing}
       style={{
         position: 'relative',
-        width: 200,
-        height: 200,
+        width: 'min(200px, 100%)',
+        aspectRatio: '1',
         flex: 'none',
         borderRadius: '50%',
         border: `1.5px solid ${css(0xccffffff)}`,
@@ -238,7 +244,7 @@ function BreathingDisc(p: { coverUrl: string; breathing: boolean }): ReactNode {
       <div
         style={{
           position: 'absolute',
-          inset: 20,
+          inset: '10%',
           borderRadius: '50%',
           overflow: 'hidden',
         }}
@@ -256,7 +262,7 @@ function BreathingDisc(p: { coverUrl: string; breathing: boolean }): ReactNode {
           justifyContent: 'center',
           fontFamily: serifFontFamily,
           fontStyle: 'italic',
-          fontSize: 30,
+          fontSize: rem(30),
           color: css(white),
           textShadow: '0 2px 12px rgba(10, 10, 28, 0.55)',
         }}
@@ -342,7 +348,8 @@ function ProgressBar(p: {
 
 function RoundButton(p: {
   theme: ZaviTheme;
-  size: number;
+  /** Across, in px or as a CSS length. */
+  size: number | string;
   label: string;
   onClick: () => void;
   disabled?: boolean;
@@ -354,14 +361,14 @@ function RoundButton(p: {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-hit"
       aria-label={p.label}
       data-testid={p.testId}
       disabled={disabled}
       onClick={p.onClick}
       style={{
         width: p.size,
-        height: p.size,
+        aspectRatio: '1',
         flex: 'none',
         display: 'flex',
         alignItems: 'center',

@@ -41,7 +41,9 @@ export function ProfileTab(p: { clock?: Clock }): ReactNode {
   const planText = survey.isMeaningful ? survey.summary(state.goalLabels) : noSurveyText;
 
   return (
-    <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 20px) 20px 0' }}>
+    <div
+      style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 20px) clamp(12px, 5.6vw, 20px) 0' }}
+    >
       <header style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <h1
           style={{
@@ -54,7 +56,7 @@ export function ProfileTab(p: { clock?: Clock }): ReactNode {
         </h1>
         <button
           type="button"
-          className="zavi-focusable"
+          className="zavi-focusable zavi-hit"
           aria-label="设置"
           data-testid="profile-settings"
           onClick={() => void showSettingsSheet(navigator, legalPage)}
@@ -175,9 +177,9 @@ function LinkCard(p: {
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 14,
+        gap: 'clamp(8px, 3.9vw, 14px)',
         width: '100%',
-        padding: '14px 12px 14px 16px',
+        padding: '14px 12px 14px clamp(10px, 4.5vw, 16px)',
         textAlign: 'left',
         cursor: 'pointer',
         ...cardLook(theme),
@@ -215,13 +217,13 @@ function Pill(p: {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-hit"
       aria-pressed={selected}
       onClick={p.onTap}
       style={{
         flex: '1 1 0',
         minWidth: 0,
-        height: 42,
+        minHeight: 42,
         padding: '0 12px',
         borderRadius: 9999,
         border: `1.5px solid ${css(selected ? theme.inverse : theme.borderStrong)}`,

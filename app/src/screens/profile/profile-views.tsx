@@ -166,6 +166,7 @@ function WeekRowCard(p: { theme: ZaviTheme; week: WeekDay[] }): ReactNode {
           data-filled={day.filled}
           style={{
             flex: '1 1 0',
+            minWidth: 0,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -175,8 +176,8 @@ function WeekRowCard(p: { theme: ZaviTheme; week: WeekDay[] }): ReactNode {
           <div
             aria-hidden
             style={{
-              width: 34,
-              height: 34,
+              width: 'min(34px, 100%)',
+              aspectRatio: '1',
               boxSizing: 'border-box',
               borderRadius: '50%',
               display: 'flex',
