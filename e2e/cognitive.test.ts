@@ -52,7 +52,8 @@ test("today's exercise completed with a note is listed under 完成与草稿 and
     }),
   ]);
 
-  await page.reload();
+  // openFromHome loads the page afresh: a reload here would land on the pushed entry, and the
+  // app's step back to the base page would abort the next navigation.
   await cognitive.openFromHome();
   await cognitive.openRecords();
   const card = cognitive.records().filter({ hasText: title });
