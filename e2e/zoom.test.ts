@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DailyMessagePage } from './pages/daily-message-page';
 import { KuanxinPage } from './pages/kuanxin-page';
 import { layoutProblems, missedTapPoints } from './pages/layout-probe';
 import { PlayerPage } from './pages/player-page';
@@ -70,6 +71,18 @@ for (const viewport of [
         '+15s': player.forward15(),
         position: player.position(),
         duration: player.duration(),
+      });
+    });
+
+    test('the daily message keeps its three buttons and its heart on screen', async ({ page }) => {
+      const daily = new DailyMessagePage(page);
+      await daily.openFromHome();
+      await expectUsable({
+        back: daily.back(),
+        calendar: daily.calendar(),
+        replace: daily.replace(),
+        heart: daily.heart(),
+        day: daily.day(),
       });
     });
 

@@ -153,7 +153,7 @@ export function DailyMessageScreen({ message, archived }: DailyMessageScreenProp
           display: 'flex',
           flexDirection: 'column',
           padding:
-            'calc(12px + env(safe-area-inset-top)) calc(20px + env(safe-area-inset-right)) calc(32px + env(safe-area-inset-bottom)) calc(20px + env(safe-area-inset-left))',
+            'calc(12px + env(safe-area-inset-top)) calc(clamp(12px, 6vw, 20px) + env(safe-area-inset-right)) calc(32px + env(safe-area-inset-bottom)) calc(clamp(12px, 6vw, 20px) + env(safe-area-inset-left))',
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
