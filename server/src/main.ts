@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { openDatabase } from './db/index';
 import { seedCognitive } from './db/cognitive-seed';
 import { seedDailyMessages } from './db/daily-message-seed';
+import { seedFeatureCatalogues } from './db/feature-catalogue-seed';
 import { seedCatalogue } from './db/seed';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { lanAddresses, startupMessage } from './startup';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   seedCatalogue(db);
   seedCognitive(db);
   seedDailyMessages(db);
+  seedFeatureCatalogues(db);
   const app = await buildApp({ settings, db, logger: true });
 
   let closing = false;

@@ -7,6 +7,7 @@ import { buildApp } from './app';
 import { openDatabase, type Db } from './db/index';
 import { seedCognitive } from './db/cognitive-seed';
 import { seedDailyMessages } from './db/daily-message-seed';
+import { seedFeatureCatalogues } from './db/feature-catalogue-seed';
 import { seedCatalogue } from './db/seed';
 import { loadSettings, type Settings } from './settings';
 
@@ -46,6 +47,7 @@ export async function createTestApp(
   seedCatalogue(db);
   seedCognitive(db);
   seedDailyMessages(db);
+  seedFeatureCatalogues(db);
   const clock = new TestClock();
   const app = await buildApp({
     settings,

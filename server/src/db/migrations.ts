@@ -138,4 +138,15 @@ export const MIGRATIONS: readonly { version: number; sql: string }[] = [
     // The day a favourite was saved from; rows saved before it was kept stay empty.
     sql: `ALTER TABLE daily_message_favorites ADD COLUMN day TEXT;`,
   },
+  {
+    version: 6,
+    // One row per feature catalogue (practice, yoga, walking, healing-food, kuanxin): its
+    // document as written, checked before it is stored and again when it is read.
+    sql: `
+      CREATE TABLE feature_catalogues (
+        name TEXT PRIMARY KEY,
+        document TEXT NOT NULL
+      );
+    `,
+  },
 ];

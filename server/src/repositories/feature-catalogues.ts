@@ -1,9 +1,16 @@
+import type { Db } from '../db/index';
+import {
+  readFeatureCatalogue,
+  type FeatureCatalogues,
+  type FeatureCatalogueName,
+} from '../db/feature-catalogue-seed';
 import { SEED_DIR } from '../db/seed';
-import { loadHealingFoodSeed, type HealingFoodSeed } from '../routes/healing-food';
-import { readKuanxinSeed, type SeedKuanxin } from '../routes/kuanxin-seed';
-import { readPracticeSeed, type SeedPracticeProgram } from '../routes/practice';
-import { readWalkingSeed, type SeedWalkingProgram } from '../routes/walking';
-import { readYogaSeed, readYogaSpeechNames, type SeedYogaCourse } from '../routes/yoga';
+import { ReadError } from '../readers';
+import type { HealingFoodSeed } from '../routes/healing-food';
+import type { SeedKuanxin } from '../routes/kuanxin-seed';
+import type { SeedPracticeProgram } from '../routes/practice';
+import type { SeedWalkingProgram } from '../routes/walking';
+import { readYogaSpeechNames, type SeedYogaCourse } from '../routes/yoga';
 
 export interface YogaCatalogue {
   courses: readonly SeedYogaCourse[];
@@ -11,7 +18,7 @@ export interface YogaCatalogue {
   speechNames: ReadonlySet<string>;
 }
 
-/** The catalogues of the feature modules, each in its file order. */
+/** The catalogues of the feature modules, each in its document order. */
 export interface FeatureCatalogueRepository {
   practice(): Promise<readonly SeedPracticeProgram[]>;
   yoga(): Promise<YogaCatalogue>;
@@ -20,11 +27,18 @@ export interface FeatureCatalogueRepository {
   kuanxin(): Promise<SeedKuanxin>;
 }
 
-/** The feature catalogues as the seed files hold them, each read and checked once. */
-export class SeedFileCatalogues implements FeatureCatalogueRepository {
+/**
+ * The feature catalogues as db/feature-catalogue-seed stored them, each read and checked once.
+ * The yoga speech names describe files beside the media, not catalogue rows: they stay read from
+ * the speech list in `speechDir`.
+ */
+export class SqliteFeatureCatalogueRepository implements FeatureCatalogueRepository {
   private readonly read = new Map<string, Promise<unknown>>();
 
-  constructor(private readonly dir: string = SEED_DIR) {}
+  constructor(
+    private readonly db: Db,
+    private readonly speechDir: string = SEED_DIR,
+  ) {}
 
   private once<T>(name: string, load: () => T): Promise<T> {
     let value = this.read.get(name) as Promise<T> | undefined;
@@ -35,26 +49,37 @@ export class SeedFileCatalogues implements FeatureCatalogueRepository {
     return value;
   }
 
+  private document<N extends FeatureCatalogueName>(name: N): FeatureCatalogues[N] {
+    const row = this.db
+      .prepare<[string], { document: string }>(
+        'SELECT document FROM feature_catalogues WHERE name = ?',
+      )
+      .get(name);
+    const where = `feature_catalogues.${name}`;
+    if (row === undefined) throw new ReadError(`${where}: not seeded`);
+    return readFeatureCatalogue(name, row.document, where);
+  }
+
   practice() {
-    return this.once('practice', () => readPracticeSeed(this.dir));
+    return this.once('practice', () => this.document('practice'));
   }
 
   yoga() {
     return this.once('yoga', () => ({
-      courses: readYogaSeed(this.dir),
-      speechNames: readYogaSpeechNames(this.dir),
+      courses: this.document('yoga'),
+      speechNames: readYogaSpeechNames(this.speechDir),
     }));
   }
 
   walking() {
-    return this.once('walking', () => readWalkingSeed(this.dir));
+    return this.once('walking', () => this.document('walking'));
   }
 
   healingFood() {
-    return this.once('healing-food', () => loadHealingFoodSeed(this.dir));
+    return this.once('healing-food', () => this.document('healing-food'));
   }
 
   kuanxin() {
-    return this.once('kuanxin', () => readKuanxinSeed(this.dir));
+    return this.once('kuanxin', () => this.document('kuanxin'));
   }
 }

@@ -3,7 +3,10 @@ import { SqliteCatalogueRepository, type CatalogueRepository } from './catalogue
 import { SqliteCognitiveRepository, type CognitiveRepository } from './cognitive';
 import { SqliteDailyMessageRepository, type DailyMessageRepository } from './daily-messages';
 import { SqliteMoodDiaryRepository, type MoodDiaryRepository } from './mood-diary';
-import { SeedFileCatalogues, type FeatureCatalogueRepository } from './feature-catalogues';
+import {
+  SqliteFeatureCatalogueRepository,
+  type FeatureCatalogueRepository,
+} from './feature-catalogues';
 import { SqliteUserRepository, type UserRepository } from './users';
 
 /**
@@ -16,7 +19,7 @@ export interface Repositories {
   cognitive: CognitiveRepository;
   dailyMessages: DailyMessageRepository;
   moodDiary: MoodDiaryRepository;
-  /** practice, yoga, walking, healing food and listening: read from the seed files */
+  /** practice, yoga, walking, healing food and listening */
   features: FeatureCatalogueRepository;
 }
 
@@ -27,6 +30,6 @@ export function sqliteRepositories(db: Db): Repositories {
     cognitive: new SqliteCognitiveRepository(db),
     dailyMessages: new SqliteDailyMessageRepository(db),
     moodDiary: new SqliteMoodDiaryRepository(db),
-    features: new SeedFileCatalogues(),
+    features: new SqliteFeatureCatalogueRepository(db),
   };
 }

@@ -74,7 +74,7 @@ function readEpisode(value: unknown, where: string): SeedKuanxinEpisode {
   };
 }
 
-/** Reads and checks server/seed/kuanxin.json: ids and keys unique, every theme reference known. */
+/** Reads and checks server/seed/kuanxin.json. */
 export function readKuanxinSeed(dir: string = SEED_DIR): SeedKuanxin {
   const file = join(dir, 'kuanxin.json');
   let raw: unknown;
@@ -83,7 +83,12 @@ export function readKuanxinSeed(dir: string = SEED_DIR): SeedKuanxin {
   } catch (error) {
     throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
   }
-  if (!isObject(raw)) throw new ReadError(`${file}: expected an object`);
+  return readKuanxinDocument(raw, file);
+}
+
+/** Checks the listening document: ids and keys unique, every theme reference known. */
+export function readKuanxinDocument(raw: unknown, where = 'kuanxin'): SeedKuanxin {
+  if (!isObject(raw)) throw new ReadError(`${where}: expected an object`);
   const themes = list(raw.themes, 'themes').map((t, i) => readTheme(t, `themes[${i}]`));
   const episodes = list(raw.episodes, 'episodes').map((e, i) => readEpisode(e, `episodes[${i}]`));
   unique(themes, (t) => t.id, 'themes');

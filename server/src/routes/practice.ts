@@ -8,6 +8,7 @@ import { CalmAudio } from '../media/audio.js';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech.js';
 import { sendAudio } from '../media/ranged.js';
+import { list } from '../readers';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface SeedPracticeStep {
@@ -41,8 +42,13 @@ export function practiceMusicPath(programId: number): string {
   return `/media/practice/practice-music-${programId}.wav`;
 }
 
+/** The practice document: a list of programs, whose fields are taken as they are written. */
+export function readPracticePrograms(raw: unknown): SeedPracticeProgram[] {
+  return list(raw, 'practice') as SeedPracticeProgram[];
+}
+
 export function readPracticeSeed(dir: string = SEED_DIR): SeedPracticeProgram[] {
-  return JSON.parse(readFileSync(join(dir, 'practice.json'), 'utf8')) as SeedPracticeProgram[];
+  return readPracticePrograms(JSON.parse(readFileSync(join(dir, 'practice.json'), 'utf8')));
 }
 
 /** The daily-practice catalogue and its background music. */

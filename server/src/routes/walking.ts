@@ -61,7 +61,7 @@ function within(o: JsonObject, key: string, where: string, max: number): number 
   return v;
 }
 
-/** Reads and checks server/seed/walking.json: ids unique, every second inside the program. */
+/** Reads and checks server/seed/walking.json. */
 export function readWalkingSeed(dir: string = SEED_DIR): SeedWalkingProgram[] {
   const file = join(dir, 'walking.json');
   let raw: unknown;
@@ -70,6 +70,11 @@ export function readWalkingSeed(dir: string = SEED_DIR): SeedWalkingProgram[] {
   } catch (error) {
     throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
   }
+  return readWalkingPrograms(raw);
+}
+
+/** Checks the walking document: ids unique, every second inside the program. */
+export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
   const programIds = new Set<number>();
   const stageIds = new Set<number>();
   const cueIds = new Set<number>();

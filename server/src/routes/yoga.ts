@@ -60,8 +60,13 @@ function seconds(o: JsonObject, key: string, where: string, min: number): number
   return v;
 }
 
-/** Reads and checks server/seed/yoga.json: ids unique, every figure known, times sensible. */
+/** Reads and checks server/seed/yoga.json. */
 export function readYogaSeed(dir: string = SEED_DIR): SeedYogaCourse[] {
+  return readYogaCourses(readJson(join(dir, 'yoga.json')));
+}
+
+/** Checks the yoga document: ids unique, every figure known, times sensible. */
+export function readYogaCourses(raw: unknown): SeedYogaCourse[] {
   const courseIds = new Set<number>();
   const poseIds = new Set<number>();
   const unique = (seen: Set<number>, id: number, where: string) => {
@@ -70,7 +75,7 @@ export function readYogaSeed(dir: string = SEED_DIR): SeedYogaCourse[] {
     seen.add(id);
     return id;
   };
-  const seed = object(readJson(join(dir, 'yoga.json')), 'yoga');
+  const seed = object(raw, 'yoga');
   return list(seed.courses, 'yoga.courses').map((entry, i) => {
     const where = `yoga.courses[${i}]`;
     const o = object(entry, where);

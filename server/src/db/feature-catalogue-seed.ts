@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from './index';
+import { SEED_DIR } from './seed';
+import { ReadError } from '../readers';
+import { readHealingFoodSeed, type HealingFoodSeed } from '../routes/healing-food';
+import { readKuanxinDocument, type SeedKuanxin } from '../routes/kuanxin-seed';
+import { readPracticePrograms, type SeedPracticeProgram } from '../routes/practice';
+import { readWalkingPrograms, type SeedWalkingProgram } from '../routes/walking';
+import { readYogaCourses, type SeedYogaCourse } from '../routes/yoga';
+
+/** Each feature catalogue as its reader gives it, by the catalogue's name. */
+export interface FeatureCatalogues {
+  practice: SeedPracticeProgram[];
+  yoga: SeedYogaCourse[];
+  walking: SeedWalkingProgram[];
+  'healing-food': HealingFoodSeed;
+  kuanxin: SeedKuanxin;
+}
+
+export type FeatureCatalogueName = keyof FeatureCatalogues;
+
+const READERS: { [N in FeatureCatalogueName]: (raw: unknown) => FeatureCatalogues[N] } = {
+  practice: readPracticePrograms,
+  yoga: readYogaCourses,
+  walking: readWalkingPrograms,
+  'healing-food': readHealingFoodSeed,
+  kuanxin: (raw) => readKuanxinDocument(raw),
+};
+
+/** In seeding order; each is `<name>.json` in the seed folder. */
+export const FEATURE_CATALOGUE_NAMES = Object.keys(READERS) as FeatureCatalogueName[];
+
+export interface FeatureCatalogueDocument {
+  name: FeatureCatalogueName;
+  /** the JSON text as written in the seed file */
+  document: string;
+}
+
+/** Parses and checks one catalogue's document; `where` names its source in a fault. */
+export function readFeatureCatalogue<N extends FeatureCatalogueName>(
+  name: N,
+  document: string,
+  where: string,
+): FeatureCatalogues[N] {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(document) as unknown;
+  } catch (error) {
+    throw new ReadError(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return READERS[name](raw);
+}
+
+/** Reads the five catalogue files and checks each with its reader before anything is stored. */
+export function readFeatureCatalogueSeed(dir: string = SEED_DIR): FeatureCatalogueDocument[] {
+  return FEATURE_CATALOGUE_NAMES.map((name) => {
+    const file = join(dir, `${name}.json`);
+    let document: string;
+    try {
+      document = readFileSync(file, 'utf8');
+    } catch (error) {
+      throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    readFeatureCatalogue(name, document, file);
+    return { name, document };
+  });
+}
+
+/**
+ * Fills an empty feature-catalogue table in one transaction; a table that already holds a
+ * catalogue is left alone. Returns whether it wrote anything.
+ */
+export function seedFeatureCatalogues(
+  db: Db,
+  documents: readonly FeatureCatalogueDocument[] = readFeatureCatalogueSeed(),
+): boolean {
+  const hasCatalogues = db.prepare('SELECT 1 FROM feature_catalogues LIMIT 1');
+  const insert = db.prepare<[string, string]>(
+    'INSERT INTO feature_catalogues (name, document) VALUES (?, ?)',
+  );
+  const fill = db.transaction((): boolean => {
+    if (hasCatalogues.get() !== undefined) return false;
+    for (const d of documents) insert.run(d.name, d.document);
+    return true;
+  });
+  return fill.immediate();
+}
