@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../platform/http';
 import { ApiClient, ApiException, transportTexts } from './api-client';
 import { incompletePlaybackText } from './content-models';
-import { documentText, fixture, mutatedText, runs } from './json-arbitraries';
+import { documentText, fixture, mutatedText, runs } from '../test-support/json-arbitraries';
 import { FormatError, type JsonObject } from './json';
 import { MoodDiaryEntry } from './mood-diary-models';
 

@@ -8,7 +8,7 @@ import {
   preferencesHolding,
   storedItems,
   type StoredItem,
-} from '../data/json-arbitraries';
+} from '../test-support/json-arbitraries';
 import { kuanxinKeys } from '../data/kuanxin-models';
 import { moodDiaryKey } from '../data/mood-diary-models';
 import { practiceProgramsKey } from '../data/practice-models';

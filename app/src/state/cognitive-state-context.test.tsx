@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
-import { cognitiveFixture } from './cognitive-fixture';
+import { cognitiveFixture } from '../test-support/cognitive-fixture';
 import { CognitiveStateProvider, useCognitiveState } from './cognitive-state-context';
 
 function Reader(): ReactNode {

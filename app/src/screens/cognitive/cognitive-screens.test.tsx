@@ -15,7 +15,7 @@ import {
   exerciseBody,
   storedRecord,
   type Answer,
-} from '../../state/cognitive-fixture';
+} from '../../test-support/cognitive-fixture';
 import { CognitiveStateProvider } from '../../state/cognitive-state-context';
 import { NavigatorProvider, useNavigator } from '../../widgets/navigator';
 import { openCognitiveExercise } from './cognitive-exercise-screen';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KuanxinEpisode, KuanxinProgress } from '../../data/kuanxin-models';
 import { ManualClock } from '../../platform/clock';
-import { FakeAudioPlayer, type FakeAudioOptions } from '../../platform/fake-players';
+import { FakeAudioPlayer, type FakeAudioOptions } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import {
   formatListeningTime,

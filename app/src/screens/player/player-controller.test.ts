@@ -7,7 +7,7 @@ import {
   FakeVideoPlayer,
   type FakeAudioOptions,
   type FakeVideoOptions,
-} from '../../platform/fake-players';
+} from '../../test-support/fake-players';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/http';
 import { mediaLoadFailedText, PlayerController, type PlayerHost } from './player-controller';
 

@@ -8,7 +8,7 @@ import {
   FakeAudioPlayer,
   FakeVideoPlayer,
   type FakeAudioOptions,
-} from '../../platform/fake-players';
+} from '../../test-support/fake-players';
 import { MemoryHistory } from '../../platform/history';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { memoryPreferences } from '../../platform/preferences';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PracticeProgram, PracticeStep } from '../../data/practice-models';
 import { ManualClock } from '../../platform/clock';
-import { FakeAudioPlayer, type FakeAudioOptions } from '../../platform/fake-players';
+import { FakeAudioPlayer, type FakeAudioOptions } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { formatRemaining, PracticePlayerController } from './practice-player-controller';
 

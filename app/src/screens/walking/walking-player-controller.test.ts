@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WalkingProgram, type WalkingProgramJson } from '../../data/walking-models';
 import { ManualClock } from '../../platform/clock';
-import { FakeAudioPlayer } from '../../platform/fake-players';
+import { FakeAudioPlayer } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import {
   duckedVolume,

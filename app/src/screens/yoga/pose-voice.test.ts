@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { YogaPose } from '../../data/yoga-models';
-import { FakeAudioPlayer } from '../../platform/fake-players';
+import { FakeAudioPlayer } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { PoseVoice } from './pose-voice';
 

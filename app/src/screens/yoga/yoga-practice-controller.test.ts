@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { YogaCourse, YogaPose } from '../../data/yoga-models';
 import { ManualClock } from '../../platform/clock';
 import type { MediaItem } from '../../platform/audio-player';
-import { FakeAudioPlayer } from '../../platform/fake-players';
+import { FakeAudioPlayer } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import {
   formatYogaTime,

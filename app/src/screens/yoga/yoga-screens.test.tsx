@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../data/api-client';
 import { YogaCourse, yogaCoursesKey, YogaPose } from '../../data/yoga-models';
 import { ManualClock } from '../../platform/clock';
-import { FakeAudioPlayer } from '../../platform/fake-players';
+import { FakeAudioPlayer } from '../../test-support/fake-players';
 import { ConnectionError } from '../../platform/http';
 import { MemoryHistory } from '../../platform/history';
 import { FakeLifecycle } from '../../platform/lifecycle';

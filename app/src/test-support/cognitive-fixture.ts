@@ -5,7 +5,7 @@ import { CognitiveLocalStore, cognitiveStoreKey } from '../data/cognitive-local-
 import { ManualClock } from '../platform/clock';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
 import { memoryPreferences, type MemoryStorage } from '../platform/preferences';
-import { CognitiveState } from './cognitive-state';
+import { CognitiveState } from '../state/cognitive-state';
 
 const base = 'https://api.test/calm-api';
 
@@ -103,7 +103,6 @@ export function cognitiveFixture(
   });
   const stored = () => {
     const raw = storage.items.get(cognitiveStoreKey);
-    // eslint-disable-next-line no-restricted-syntax -- reads back what the test stored
     return raw === undefined ? undefined : (JSON.parse(JSON.parse(raw) as string) as unknown);
   };
   const releaseWrites = () => held.splice(0).forEach((resolve) => resolve());

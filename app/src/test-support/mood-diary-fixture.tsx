@@ -1,13 +1,13 @@
 // Shared set-up of the diary screen tests: a real AppState on memory preferences.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ApiClient } from '../../data/api-client';
-import { moodDiaryKey } from '../../data/mood-diary-models';
-import { ConnectionError } from '../../platform/http';
-import { memoryPreferences, type MemoryStorage } from '../../platform/preferences';
-import { AppState, prefKeys } from '../../state/app-state';
-import { AppStateProvider } from '../../state/app-state-context';
-import { NavigatorProvider } from '../../widgets/navigator';
+import { ApiClient } from '../data/api-client';
+import { moodDiaryKey } from '../data/mood-diary-models';
+import { ConnectionError } from '../platform/http';
+import { memoryPreferences, type MemoryStorage } from '../platform/preferences';
+import { AppState, prefKeys } from '../state/app-state';
+import { AppStateProvider } from '../state/app-state-context';
+import { NavigatorProvider } from '../widgets/navigator';
 
 export interface StoredEntry {
   client_id: string;

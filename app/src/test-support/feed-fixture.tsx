@@ -1,15 +1,15 @@
 // Test support for the feed screens: a state object over a scripted backend, and the providers.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ApiClient } from '../../data/api-client';
-import { ManualClock } from '../../platform/clock';
-import { MemoryHistory } from '../../platform/history';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/http';
-import { memoryPreferences, type Preferences } from '../../platform/preferences';
-import { AppState } from '../../state/app-state';
-import { AppStateProvider } from '../../state/app-state-context';
-import { darkTheme } from '../../theme/zavi-theme';
-import { NavigatorProvider } from '../../widgets/navigator';
+import { ApiClient } from '../data/api-client';
+import { ManualClock } from '../platform/clock';
+import { MemoryHistory } from '../platform/history';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
+import { memoryPreferences, type Preferences } from '../platform/preferences';
+import { AppState } from '../state/app-state';
+import { AppStateProvider } from '../state/app-state-context';
+import { darkTheme } from '../theme/zavi-theme';
+import { NavigatorProvider } from '../widgets/navigator';
 
 const base = 'https://api.test/calm-api';
 
