@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
+import { fakeTransport, ok } from '../test-support/fake-transport';
 import { ApiClient } from './api-client';
 
 const base = 'https://api.test/calm-api';
 
-class FakeTransport implements HttpTransport {
-  readonly sent: HttpRequest[] = [];
-  constructor(private readonly body = '{}') {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.sent.push(request);
-    return Promise.resolve({ status: 200, body: this.body });
-  }
-}
-
-function client(body?: string) {
-  const transport = new FakeTransport(body);
+function client(body = '{}') {
+  const transport = fakeTransport({ base }).otherwise(ok(body));
   return { api: new ApiClient(transport, base), transport };
 }
 

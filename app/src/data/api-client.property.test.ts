@@ -6,6 +6,7 @@ import { incompletePlaybackText } from './content-models';
 import { documentText, fixture, mutatedText, runs } from '../test-support/json-arbitraries';
 import { FormatError, type JsonObject } from './json';
 import { MoodDiaryEntry } from './mood-diary-models';
+import { fakeTransport } from '../test-support/fake-transport';
 
 const item = fixture(
   '{"id":"m1","title":"t","subtitle":"s","palette":"lav","minutes":5,"cover_url":"/c.png","video":false}',
@@ -117,7 +118,7 @@ function body(valid: JsonObject): fc.Arbitrary<string> {
 }
 
 function answering(response: HttpResponse): ApiClient {
-  return new ApiClient({ send: async () => response }, 'https://api.test/calm-api');
+  return new ApiClient(fakeTransport().otherwise(response), 'https://api.test/calm-api');
 }
 
 describe('ApiClient endpoints over random answers', () => {

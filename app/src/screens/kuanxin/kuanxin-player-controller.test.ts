@@ -9,6 +9,7 @@ import {
   kuanxinLoadFailedText,
   speedLabel,
 } from './kuanxin-player-controller';
+import { drain } from '../../test-support/settle';
 
 const episode = new KuanxinEpisode({
   id: 7,
@@ -19,7 +20,7 @@ const episode = new KuanxinEpisode({
   durationSeconds: 600,
 });
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const flush = drain;
 
 /** A host whose saves go into its own list, most recent first, one per episode. */
 class Host {

@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ApiClient } from '../../data/api-client';
-import { ConnectionError } from '../../platform/http';
 import { memoryPreferences } from '../../platform/preferences';
 import { AppState } from '../../state/app-state';
 import { AppStateProvider } from '../../state/app-state-context';
 import { lazyScreen } from './lazy-screen';
+import { fakeTransport } from '../../test-support/fake-transport';
 
 const state = new AppState({
   preferences: () => memoryPreferences().prefs,
-  api: new ApiClient({ send: () => Promise.reject(new ConnectionError('offline')) }, 'https://t'),
+  api: new ApiClient(fakeTransport().offline(), 'https://t'),
 });
 
 function Greeting(props: { name: string }): ReactNode {

@@ -9,6 +9,7 @@ import {
   remainingText,
   WalkingPlayerController,
 } from './walking-player-controller';
+import { drain } from '../../test-support/settle';
 
 type CueSpec = { second: number; position: number; voice?: boolean; id?: number };
 
@@ -35,9 +36,7 @@ function program(over: Partial<WalkingProgramJson> = {}, cues: CueSpec[] = []): 
 }
 
 /** Lets the awaited player steps run. */
-const settle = async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
+const settle = drain;
 
 function session(
   p: WalkingProgram,

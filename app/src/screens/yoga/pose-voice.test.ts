@@ -3,8 +3,9 @@ import { YogaPose } from '../../data/yoga-models';
 import { FakeAudioPlayer } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { PoseVoice } from './pose-voice';
+import { drain } from '../../test-support/settle';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = drain;
 
 function setup(voiceUrl = 'https://x.test/v.opus', audio = new FakeAudioPlayer()) {
   const lifecycle = new FakeLifecycle();

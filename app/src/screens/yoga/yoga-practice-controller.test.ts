@@ -9,6 +9,7 @@ import {
   practisedMinutes,
   YogaPracticeController,
 } from './yoga-practice-controller';
+import { drain } from '../../test-support/settle';
 
 const poses = (...rests: number[]) =>
   rests.map(
@@ -49,7 +50,7 @@ function setup(
   return { c, clock, lifecycle, audio, completeYoga, log, seconds, course };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = drain;
 
 describe('the yoga countdown', () => {
   it('runs 30 s holds with rests of 10, a single tick for 0, and none after the last pose', async () => {
