@@ -6,23 +6,42 @@ import globals from 'globals';
 // The app's layers, outermost first: a file may import its own layer and those below it.
 const layers = ['screens', 'widgets', 'state', 'theme', 'data', 'services', 'platform'];
 
-const layerRules = layers.map((layer, index) => ({
-  files: [`app/src/${layer}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...layers.slice(0, index).map((above) => ({
-            group: [`**/${above}/*`, `**/${above}`],
-            message: `${layer}/ sits below ${above}/ and must not import it.`,
-          })),
-          { group: ['**/main'], message: 'Nothing imports the entry.' },
-        ],
-      },
-    ],
-  },
-}));
+const testFiles = ['app/src/**/*.test.{ts,tsx}', 'app/src/test-support/**'];
+
+// Fixtures, fakes and arbitraries are for tests only: production code never imports them.
+const testSupport = {
+  group: ['**/test-support/*', '**/test-support'],
+  message: 'test-support/ is for tests only.',
+};
+
+const restrictedImports = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+});
+
+const layerPatterns = (layer, index) => [
+  ...layers.slice(0, index).map((above) => ({
+    group: [`**/${above}/*`, `**/${above}`],
+    message: `${layer}/ sits below ${above}/ and must not import it.`,
+  })),
+  { group: ['**/main'], message: 'Nothing imports the entry.' },
+];
+
+// The rule's options do not merge across entries, so each entry lists every pattern it needs:
+// production files of a layer get the layer order and test-support, its tests the layer order.
+const layerRules = [
+  { files: ['app/src/**/*.{ts,tsx}'], ignores: testFiles, rules: restrictedImports([testSupport]) },
+  ...layers.flatMap((layer, index) => [
+    {
+      files: [`app/src/${layer}/**/*.{ts,tsx}`],
+      ignores: testFiles,
+      rules: restrictedImports([...layerPatterns(layer, index), testSupport]),
+    },
+    {
+      files: [`app/src/${layer}/**/*.test.{ts,tsx}`],
+      rules: restrictedImports(layerPatterns(layer, index)),
+    },
+  ]),
+];
 
 const jsonParse = {
   selector: "CallExpression[callee.object.name='JSON'][callee.property.name='parse']",
@@ -31,7 +50,7 @@ const jsonParse = {
 
 const browserOnlyInPlatform = {
   files: ['app/src/**/*.{ts,tsx}'],
-  ignores: ['app/src/platform/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/sw.ts'],
+  ignores: ['app/src/platform/**', ...testFiles, 'app/src/sw.ts'],
   rules: {
     'no-restricted-globals': [
       'error',
@@ -97,7 +116,7 @@ export default tseslint.config(
   browserOnlyInPlatform,
   {
     files: ['app/src/platform/**/*.{ts,tsx}'],
-    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    ignores: testFiles,
     rules: { 'no-restricted-syntax': ['error', jsonParse] },
   },
   {

@@ -1,24 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
 import { ManualClock } from '../platform/clock';
+import { fakeTransport, ok } from '../test-support/fake-transport';
 import { ApiClient } from './api-client';
 
 const base = 'https://api.test/calm-api';
 
-class FakeTransport implements HttpTransport {
-  readonly sent: HttpRequest[] = [];
-  constructor(private readonly body = '{}') {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.sent.push(request);
-    return Promise.resolve({ status: 200, body: this.body });
-  }
-}
-
 // 00:30 on 21 December on the phone, whatever the zone the tests run in.
 const phoneNow = new Date(2026, 11, 21, 0, 30);
 
-function client(body?: string) {
-  const transport = new FakeTransport(body);
+function client(body = '{}') {
+  const transport = fakeTransport({ base }).otherwise(ok(body));
   return { api: new ApiClient(transport, base, 12_000, new ManualClock(phoneNow)), transport };
 }
 

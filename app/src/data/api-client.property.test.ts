@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../platform/http';
 import { ApiClient, ApiException, transportTexts } from './api-client';
 import { incompletePlaybackText } from './content-models';
-import { documentText, fixture, mutatedText, runs } from './json-arbitraries';
+import { documentText, fixture, mutatedText, runs } from '../test-support/json-arbitraries';
 import { FormatError, type JsonObject } from './json';
 import { MoodDiaryEntry } from './mood-diary-models';
+import { fakeTransport } from '../test-support/fake-transport';
 
 const item = fixture(
   '{"id":"m1","title":"t","subtitle":"s","palette":"lav","minutes":5,"cover_url":"/c.png","video":false}',
@@ -117,7 +118,7 @@ function body(valid: JsonObject): fc.Arbitrary<string> {
 }
 
 function answering(response: HttpResponse): ApiClient {
-  return new ApiClient({ send: async () => response }, 'https://api.test/calm-api');
+  return new ApiClient(fakeTransport().otherwise(response), 'https://api.test/calm-api');
 }
 
 describe('ApiClient endpoints over random answers', () => {

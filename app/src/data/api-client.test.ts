@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  ConnectionError,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-} from '../platform/http';
+import type { HttpResponse } from '../platform/http';
+import { fakeTransport, never, refused, type FakeTransport } from '../test-support/fake-transport';
 import {
   ApiClient,
   ApiException,
@@ -20,20 +16,14 @@ import { FormatError, isJsonObject, parseJson, type JsonObject } from './json';
 const base = 'https://api.test/calm-api';
 
 /** Answers every request with `answer` and keeps what was sent. */
-class FakeTransport implements HttpTransport {
-  readonly sent: HttpRequest[] = [];
-  constructor(private readonly answer: (request: HttpRequest) => Promise<HttpResponse>) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.sent.push(request);
-    return this.answer(request);
-  }
-}
+const answering = (answer: () => Promise<HttpResponse>): FakeTransport =>
+  fakeTransport({ base }).otherwise(answer);
 
 function clientAnswering(
   status: number,
   body: string,
 ): { client: ApiClient; transport: FakeTransport } {
-  const transport = new FakeTransport(async () => ({ status, body }));
+  const transport = answering(async () => ({ status, body }));
   return { client: new ApiClient(transport, base), transport };
 }
 
@@ -121,7 +111,7 @@ describe('response handling', () => {
   });
 
   it('reports a refused connection with the cannot-connect text', async () => {
-    const transport = new FakeTransport(() => Promise.reject(new ConnectionError('ECONNREFUSED')));
+    const transport = answering(() => refused('ECONNREFUSED'));
     await expect(new ApiClient(transport, base).fetchGoals()).rejects.toEqual(
       new ApiException('无法连接服务器，请检查网络或确认后台已启动'),
     );
@@ -129,13 +119,13 @@ describe('response handling', () => {
 
   it('passes any other transport failure on unchanged', async () => {
     const odd = new RangeError('odd');
-    const transport = new FakeTransport(() => Promise.reject(odd));
+    const transport = answering(() => Promise.reject(odd));
     await expect(new ApiClient(transport, base).fetchGoals()).rejects.toBe(odd);
   });
 
   it('gives up after 12 seconds, aborting the request', async () => {
     vi.useFakeTimers();
-    const transport = new FakeTransport(() => new Promise<HttpResponse>(() => undefined));
+    const transport = answering(never);
     const outcome = new ApiClient(transport, base).fetchHome().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(11_999);
     expect(transport.sent[0]?.signal.aborted).toBe(false);
@@ -147,7 +137,7 @@ describe('response handling', () => {
   it('counts a slow body against the same limit', async () => {
     vi.useFakeTimers();
     // The transport has the headers at once but reads the body for 13 seconds.
-    const transport = new FakeTransport(
+    const transport = answering(
       () =>
         new Promise<HttpResponse>((resolve) =>
           setTimeout(() => resolve({ status: 200, body: '{}' }), 13_000),
@@ -223,7 +213,7 @@ describe('requests', () => {
         return this.post('/api/v1/x', { a: 1 }, { 'content-type': 'text/plain' });
       }
     }
-    const transport = new FakeTransport(async () => ({ status: 200, body: '{}' }));
+    const transport = answering(async () => ({ status: 200, body: '{}' }));
     await new Probe(transport, base).send();
     expect(transport.sent[0]?.headers).toEqual({ 'content-type': 'text/plain' });
   });

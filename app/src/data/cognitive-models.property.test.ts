@@ -13,7 +13,13 @@ import {
   cognitiveMinutesText,
   CognitiveTheme,
 } from './cognitive-models';
-import { documentText, fixture, mutatedObject, mutatedText, runs } from './json-arbitraries';
+import {
+  documentText,
+  fixture,
+  mutatedObject,
+  mutatedText,
+  runs,
+} from '../test-support/json-arbitraries';
 import { FormatError, type JsonObject } from './json';
 
 const interaction =

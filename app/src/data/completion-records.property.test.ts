@@ -17,7 +17,7 @@ import {
   runs,
   storedItems,
   writtenTwice,
-} from './json-arbitraries';
+} from '../test-support/json-arbitraries';
 import { FormatError, type JsonObject } from './json';
 
 const now = new Date('2026-03-07T10:00:00Z');

@@ -9,7 +9,7 @@ import {
   MeditationItem,
   PlaybackSource,
 } from './content-models';
-import { failsOnlyWith, fixture, mutatedObject, runs } from './json-arbitraries';
+import { failsOnlyWith, fixture, mutatedObject, runs } from '../test-support/json-arbitraries';
 import { FormatError, type JsonObject } from './json';
 
 const item =

@@ -6,7 +6,7 @@ import {
   dailyMonthLine,
   parseDailyDate,
 } from './daily-message-models';
-import { failsOnlyWith, fixture, mutatedObject, runs } from './json-arbitraries';
+import { failsOnlyWith, fixture, mutatedObject, runs } from '../test-support/json-arbitraries';
 import { FormatError } from './json';
 
 const message = fixture(

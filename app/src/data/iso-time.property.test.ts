@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseIsoDateTime } from './iso-time';
-import { runs } from './json-arbitraries';
+import { runs } from '../test-support/json-arbitraries';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

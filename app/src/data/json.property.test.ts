@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { failsOnlyWith, mutatedText, runs } from './json-arbitraries';
+import { failsOnlyWith, mutatedText, runs } from '../test-support/json-arbitraries';
 import {
   FormatError,
   JsonFloat,

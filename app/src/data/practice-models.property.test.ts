@@ -9,7 +9,7 @@ import {
   runs,
   storedItems,
   writtenTwice,
-} from './json-arbitraries';
+} from '../test-support/json-arbitraries';
 import { FormatError } from './json';
 import {
   listFromResponse,

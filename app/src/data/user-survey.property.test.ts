@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { documentText, fixture, mutatedObject, runs } from './json-arbitraries';
+import { documentText, fixture, mutatedObject, runs } from '../test-support/json-arbitraries';
 import { experiences, sessionMinuteChoices, timesOfDay, UserSurvey } from './user-survey';
 
 const survey = fixture(

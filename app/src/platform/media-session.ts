@@ -11,6 +11,20 @@ export interface MediaItem {
   playable: true;
 }
 
+/**
+ * A cover as the item's artwork address, or undefined when it is empty or not an address at all
+ * (the session's metadata refuses an artwork it cannot parse).
+ */
+export function artworkAddress(coverUrl: string): string | undefined {
+  if (coverUrl === '') return undefined;
+  try {
+    new URL(coverUrl, 'http://localhost/');
+    return coverUrl;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The operations the session's buttons call on the player that owns it. */
 export interface SessionControls {
   play(): void;

@@ -2,30 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../data/api-client';
 import { defaultGoals } from '../data/mock-data';
 import { ManualClock } from '../platform/clock';
-import {
-  ConnectionError,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-} from '../platform/http';
+import { ConnectionError, type HttpResponse } from '../platform/http';
 import { memoryPreferences } from '../platform/preferences';
+import { fakeTransport, never } from '../test-support/fake-transport';
 import { AppState, prefKeys } from './app-state';
 
 const base = 'https://api.test/calm-api';
 const now = new Date('2026-12-19T08:00:00Z');
 
 type Answer = (path: string) => Promise<HttpResponse>;
-
-/** Routes every request by its path and query to whatever `answer` is at the time it is sent. */
-class RoutedTransport implements HttpTransport {
-  readonly paths: string[] = [];
-  constructor(public answer: Answer) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    const path = request.url.slice(base.length);
-    this.paths.push(path);
-    return this.answer(path);
-  }
-}
 
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve!: (value: T) => void;
@@ -74,7 +59,7 @@ const simple: Catalogue = {
 };
 
 async function started(answer: Answer, preferences = memoryPreferences().prefs) {
-  const transport = new RoutedTransport(answer);
+  const transport = fakeTransport({ base }).otherwise(answer);
   const state = new AppState({
     preferences: () => preferences,
     clock: new ManualClock(now),
@@ -89,7 +74,7 @@ describe('content refresh', () => {
   it('shows the loading indicator from construction on, before the first refresh ends', () => {
     const state = new AppState({
       preferences: () => memoryPreferences().prefs,
-      api: new ApiClient(new RoutedTransport(() => new Promise(() => undefined)), base),
+      api: new ApiClient(fakeTransport({ base }).otherwise(never), base),
     });
     expect([state.loading, state.error, state.contentReady, state.goals]).toEqual([
       true,
@@ -260,7 +245,7 @@ describe('network stage', () => {
     const state = new WithFeatures({
       preferences: () => memoryPreferences().prefs,
       clock: new ManualClock(now),
-      api: new ApiClient(new RoutedTransport(serving(simple)), base),
+      api: new ApiClient(fakeTransport({ base }).otherwise(serving(simple)), base),
     });
     const outcome = state.initialized.catch((e: unknown) => e);
     await bStarted.promise;
@@ -284,7 +269,7 @@ describe('network stage', () => {
       const state = new Syncing({
         preferences: () => prefs,
         clock: new ManualClock(now),
-        api: new ApiClient(new RoutedTransport(serving(simple)), base),
+        api: new ApiClient(fakeTransport({ base }).otherwise(serving(simple)), base),
       });
       await state.initialized;
     };

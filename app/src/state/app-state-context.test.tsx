@@ -2,20 +2,17 @@ import { describe, it, expect } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
 import { ApiClient } from '../data/api-client';
-import { ConnectionError } from '../platform/http';
 import { memoryPreferences } from '../platform/preferences';
 import { AppState } from './app-state';
 import { AppStateProvider, useAppState } from './app-state-context';
+import { fakeTransport } from '../test-support/fake-transport';
 
 function stateCounter() {
   const made: AppState[] = [];
   const create = () => {
     const state = new AppState({
       preferences: () => memoryPreferences().prefs,
-      api: new ApiClient(
-        { send: () => Promise.reject(new ConnectionError('offline')) },
-        'https://api.test',
-      ),
+      api: new ApiClient(fakeTransport().offline(), 'https://api.test'),
     });
     made.push(state);
     return state;

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from '../data/api-client';
 import type { DailyMessage } from '../data/daily-message-models';
 import { ManualClock } from '../platform/clock';
-import {
-  ConnectionError,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-} from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import { memoryPreferences, type MemoryStorage } from '../platform/preferences';
+import {
+  fakeTransport,
+  refused,
+  type Answer,
+  type FakeTransport,
+} from '../test-support/fake-transport';
 import { AppState, prefKeys } from './app-state';
 
 const base = 'https://api.test/calm-api';
@@ -26,22 +27,14 @@ const message = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-type Answer = (request: HttpRequest, path: string) => Promise<HttpResponse> | undefined;
+const dailyPaths = /daily-message/;
 
 /** Answers the daily-message paths with `answer`; everything else is a 404. */
-class DailyTransport implements HttpTransport {
-  readonly sent: (HttpRequest & { path: string })[] = [];
-  constructor(public answer: Answer) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    const path = request.url.slice(base.length);
-    if (!path.includes('daily-message')) return Promise.resolve({ status: 404, body: '{}' });
-    this.sent.push({ ...request, path });
-    return this.answer(request, path) ?? Promise.resolve({ status: 404, body: '{}' });
-  }
-  get daily() {
-    return this.sent.map((r) => `${r.method} ${r.path}`);
-  }
-}
+const dailyTransport = (answer: Answer) => fakeTransport({ base }).on('*', dailyPaths, answer);
+const dailySent = (transport: FakeTransport) =>
+  transport.sent.filter((r) => dailyPaths.test(r.path));
+const dailyLines = (transport: FakeTransport) =>
+  dailySent(transport).map((r) => `${r.method} ${r.path}`);
 
 const ok = (body: unknown): Promise<HttpResponse> =>
   Promise.resolve({ status: 200, body: JSON.stringify(body) });
@@ -49,7 +42,7 @@ const failing = (status: number, text: string): Promise<HttpResponse> =>
   Promise.resolve({ status, body: JSON.stringify({ error: { code: 'x', message: text } }) });
 
 /** Today's message 1; replacements count up from 2; favourites accepted. */
-const serving: Answer = (request, path) => {
+const serving: Answer = (path, request) => {
   if (path === '/api/v1/daily-message/today') return ok(message(1, { is_favorite: true }));
   if (path === '/api/v1/daily-message/refresh') {
     const current = /"current_id":(\d+)/.exec(request.body ?? '')?.[1];
@@ -75,7 +68,7 @@ async function started(
     await prefs.setString(prefKeys.authToken, 'tok');
     await prefs.setString(prefKeys.authExpiresAt, '2026-04-01T00:00:00Z');
   }
-  const transport = new DailyTransport(answer);
+  const transport = dailyTransport(answer);
   const state = new AppState({
     preferences: () => prefs,
     clock: new ManualClock(now),
@@ -95,7 +88,7 @@ describe('loading the daily message', () => {
   ])('sets the favourite flag %s', async (_, session, favourites, flag, authorization) => {
     const { state, transport } = await started(serving, { session, favourites });
     expect(state.dailyMessage).toMatchObject({ id: 1, isFavorite: flag });
-    expect(transport.sent[0]?.headers).toEqual({
+    expect(dailySent(transport)[0]?.headers).toEqual({
       'X-Zavi-Device-ID': deviceId,
       ...(authorization ? { Authorization: authorization } : {}),
       'X-Local-Date': expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
@@ -103,14 +96,14 @@ describe('loading the daily message', () => {
   });
 
   it('keeps the error text and still finishes the load when the server is unreachable', async () => {
-    const { state } = await started(() => Promise.reject(new ConnectionError('refused')));
+    const { state } = await started(() => refused());
     expect(state.dailyMessage).toBeUndefined();
     expect(state.dailyMessageError).toBe('无法连接服务器，请检查网络或确认后台已启动');
   });
 
   it('fails the load when the message cannot be read, even though the refresh is silent', async () => {
     const { prefs } = memoryPreferences();
-    const transport = new DailyTransport(() => ok({ id: '1' }));
+    const transport = dailyTransport(() => ok({ id: '1' }));
     const state = new AppState({ preferences: () => prefs, api: new ApiClient(transport, base) });
     await expect(state.initialized).rejects.toThrow('invalid id');
     expect(state.dailyMessageError).toBe('');
@@ -121,13 +114,13 @@ describe('replacing the daily message', () => {
   it('sends the current id and shows the new message with the device favourite flag', async () => {
     const { state, transport } = await started(serving, { favourites: ['2'] });
     await state.refreshDailyMessage({ replace: true });
-    expect(transport.sent[1]).toMatchObject({ method: 'POST', body: '{"current_id":1}' });
+    expect(dailySent(transport)[1]).toMatchObject({ method: 'POST', body: '{"current_id":1}' });
     expect(state.dailyMessage).toMatchObject({ id: 2, remainingSwaps: 2, isFavorite: true });
   });
 
   it('keeps the old message and passes the failure on when the replacement fails', async () => {
     const { state, transport } = await started();
-    transport.answer = () => failing(429, '今日更换次数已用完');
+    transport.on('*', dailyPaths, () => failing(429, '今日更换次数已用完'));
     await expect(state.refreshDailyMessage({ replace: true })).rejects.toBeInstanceOf(ApiException);
     expect(state.dailyMessage?.id).toBe(1);
     expect(state.dailyMessageError).toBe('今日更换次数已用完');
@@ -135,9 +128,9 @@ describe('replacing the daily message', () => {
 
   it('fetches today instead when there is no message yet', async () => {
     const { state, transport } = await started(() => failing(500, '坏了'));
-    transport.answer = serving;
+    transport.on('*', dailyPaths, serving);
     await state.refreshDailyMessage({ replace: true });
-    expect(transport.daily.at(-1)).toBe('GET /api/v1/daily-message/today');
+    expect(dailyLines(transport).at(-1)).toBe('GET /api/v1/daily-message/today');
     expect([state.dailyMessage?.id, state.dailyMessageError]).toEqual([1, '']);
   });
 });
@@ -158,7 +151,7 @@ describe('daily-message favourites without a session', () => {
     expect(storedFavourites(storage)).toBe('["9"]');
     expect(state.dailyMessage).toMatchObject({ isFavorite: false, favoriteCount: 2 });
     expect(await state.dailyMessageFavorites()).toEqual([]);
-    expect(transport.daily).toEqual(['GET /api/v1/daily-message/today']);
+    expect(dailyLines(transport)).toEqual(['GET /api/v1/daily-message/today']);
   });
 
   it.each([
@@ -189,12 +182,16 @@ describe('daily-message favourites with a session', () => {
       () => ok(message(1, { is_favorite: false })),
       { session: true, favourites: ['5'] },
     );
-    transport.answer = serving;
+    transport.on('*', dailyPaths, serving);
     const today = state.dailyMessage as DailyMessage;
     await state.toggleDailyMessageFavorite(today);
     expect(state.dailyMessage).toMatchObject({ isFavorite: true, favoriteCount: 3 });
     await state.toggleDailyMessageFavorite(today);
-    expect(transport.sent.slice(1).map((r) => [r.method, r.path, r.body, r.headers])).toEqual([
+    expect(
+      dailySent(transport)
+        .slice(1)
+        .map((r) => [r.method, r.path, r.body, r.headers]),
+    ).toEqual([
       [
         'PUT',
         '/api/v1/daily-message/1/favorite',
@@ -211,13 +208,13 @@ describe('daily-message favourites with a session', () => {
     const { state, transport } = await started(serving, { session: true });
     expect(state.isDailyMessageFavorite(40)).toBe(false);
     const [saved] = await state.dailyMessageFavorites();
-    expect(transport.daily.at(-1)).toBe('GET /api/v1/me/daily-message-favorites');
+    expect(dailyLines(transport).at(-1)).toBe('GET /api/v1/me/daily-message-favorites');
     expect(state.isDailyMessageFavorite(40)).toBe(true);
     await state.toggleDailyMessageFavorite(saved as DailyMessage);
-    expect(transport.daily.at(-1)).toBe('DELETE /api/v1/daily-message/40/favorite');
+    expect(dailyLines(transport).at(-1)).toBe('DELETE /api/v1/daily-message/40/favorite');
     expect(state.isDailyMessageFavorite(40)).toBe(false);
     await state.toggleDailyMessageFavorite(saved as DailyMessage);
-    expect(transport.sent.at(-1)).toMatchObject({
+    expect(dailySent(transport).at(-1)).toMatchObject({
       method: 'PUT',
       path: '/api/v1/daily-message/40/favorite',
       body: '{"date":"2026-03-01"}',
@@ -228,7 +225,7 @@ describe('daily-message favourites with a session', () => {
 
   it('changes nothing when the server refuses the change', async () => {
     const { state, transport } = await started(serving, { session: true });
-    transport.answer = () => failing(401, '未登录或登录已过期');
+    transport.on('*', dailyPaths, () => failing(401, '未登录或登录已过期'));
     const before = state.dailyMessage;
     await expect(state.toggleDailyMessageFavorite(before as DailyMessage)).rejects.toThrow(
       '未登录或登录已过期',

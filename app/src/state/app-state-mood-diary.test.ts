@@ -3,8 +3,10 @@ import { ApiClient } from '../data/api-client';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../data/json';
 import { epochMicros, moodDiaryKey, parseMicroInstant } from '../data/mood-diary-models';
 import { ManualClock } from '../platform/clock';
-import { ConnectionError, type HttpRequest, type HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import { memoryPreferences, type MemoryStorage } from '../platform/preferences';
+import { fakeTransport, refused, type SentRequest } from '../test-support/fake-transport';
+import { drain } from '../test-support/settle';
 import { AppState, prefKeys } from './app-state';
 
 const start = new Date('2026-05-04T08:00:00Z');
@@ -25,51 +27,60 @@ const tooLong = (body: JsonObject) =>
     return Array.isArray(list) && list.length > 1000;
   });
 
+const bodyOf = (request: SentRequest) => {
+  const body = request.body === undefined ? undefined : parseJson(request.body);
+  return isJsonObject(body) ? body : undefined;
+};
+
 /** The backend's diary for one user, over the transport; every other address is unreachable. */
 class DiaryServer {
   rows = new Map<string, JsonObject>();
-  sent: Sent[] = [];
-  /** The next answer to give instead of the real one, per path. */
-  answers = new Map<string, HttpResponse | 'offline'>();
-  private holds = new Map<string, Promise<void>>();
+  readonly transport = fakeTransport({ base: 'https://api.test' })
+    .offline()
+    .on('*', syncPath, (path, request) => this.answer(path, request))
+    .on('*', listPath, (path, request) => this.answer(path, request));
+
+  /** What reached the diary's two addresses. */
+  get sent(): Sent[] {
+    return this.transport.sent
+      .filter((r) => r.path === syncPath || r.path === listPath)
+      .map((r) => ({
+        method: r.method,
+        path: r.path,
+        authorization: r.headers['Authorization'],
+        body: bodyOf(r),
+      }));
+  }
+
+  forgetSent(): void {
+    this.transport.sent.length = 0;
+  }
 
   /** The next request to `path` waits until the returned function is called. */
   hold(path: string): () => void {
-    let release: () => void = () => undefined;
-    this.holds.set(path, new Promise<void>((r) => (release = r)));
-    return release;
+    return this.transport.hold('*', path);
+  }
+
+  /** The next answer to `path`, instead of the real one. */
+  answerNext(path: string, answer: HttpResponse | 'offline'): void {
+    this.transport.once('*', path, answer === 'offline' ? () => refused('offline') : answer);
   }
 
   bodies(): string {
     return this.sent.map((s) => stringifyJson(s.body ?? null)).join('\n');
   }
 
-  readonly client = new ApiClient({ send: (r) => this.send(r) }, 'https://api.test');
+  readonly client = new ApiClient(this.transport, 'https://api.test');
 
-  private async send(request: HttpRequest): Promise<HttpResponse> {
-    const path = request.url.slice('https://api.test'.length);
-    if (path !== syncPath && path !== listPath) throw new ConnectionError('offline');
-    const body = request.body === undefined ? undefined : parseJson(request.body);
-    this.sent.push({
-      method: request.method,
-      path,
-      authorization: request.headers['Authorization'],
-      body: isJsonObject(body) ? body : undefined,
-    });
-    const held = this.holds.get(path);
-    this.holds.delete(path);
-    await held;
-    const answer = this.answers.get(path);
-    this.answers.delete(path);
-    if (answer === 'offline') throw new ConnectionError('offline');
-    if (answer) return answer;
-    if (path === syncPath && isJsonObject(body) && tooLong(body)) {
+  private answer(path: string, request: SentRequest): HttpResponse {
+    const body = bodyOf(request);
+    if (path === syncPath && body !== undefined && tooLong(body)) {
       return {
         status: 400,
         body: stringifyJson({ error: 'too_many', message: '每次最多同步 1000 条日记' }),
       };
     }
-    if (path === syncPath && isJsonObject(body)) this.apply(body);
+    if (path === syncPath && body !== undefined) this.apply(body);
     return { status: 200, body: stringifyJson({ items: [...this.rows.values()] }) };
   }
 
@@ -103,7 +114,7 @@ async function started(
   const clock = new ManualClock(start);
   const state = new AppState({ preferences: () => prefs, clock, api: server.client });
   await state.initialized;
-  server.sent = [];
+  server.forgetSent();
   return { state, server, storage, clock };
 }
 
@@ -183,10 +194,10 @@ describe('AppState mood diary: save and delete', () => {
 
   it('deletes a never-synced entry at once and never sends it', async () => {
     const { state, server } = await started();
-    server.answers.set(syncPath, { status: 500, body: '{}' });
+    server.answerNext(syncPath, { status: 500, body: '{}' });
     await state.saveMoodDiary(note('草稿'));
     const id = state.moodDiaryEntries[0]?.clientId ?? '';
-    server.sent = [];
+    server.forgetSent();
     await state.deleteMoodDiary(id);
     expect(state.moodDiaryEntries).toEqual([]);
     expect(server.sent[0]?.body).toEqual({ upserts: [], deletes: [] });
@@ -197,11 +208,10 @@ describe('AppState mood diary: save and delete', () => {
     const { state, server, storage } = await started();
     await state.saveMoodDiary(note('旧'));
     const id = state.moodDiaryEntries[0]?.clientId ?? '';
-    server.sent = [];
+    server.forgetSent();
     const release = server.hold(syncPath);
     const deleting = state.deleteMoodDiary(id);
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await drain();
     expect(state.moodDiaryEntries).toMatchObject([
       { clientId: id, pendingDelete: true, synced: false },
     ]);
@@ -220,7 +230,7 @@ describe('AppState mood diary: save and delete', () => {
     await state.saveMoodDiary(note('留在服务器'));
     const id = state.moodDiaryEntries[0]?.clientId ?? '';
     state.authToken = '';
-    server.sent = [];
+    server.forgetSent();
     await state.deleteMoodDiary(id);
     expect(state.moodDiaryEntries).toEqual([]);
     expect(server.sent).toEqual([]);
@@ -350,13 +360,13 @@ describe('AppState mood diary: sync', () => {
     async (_n, path, answer, text) => {
       const { state, server, storage } = await started();
       await state.saveMoodDiary(note('在'));
-      server.answers.set(syncPath, 'offline');
+      server.answerNext(syncPath, 'offline');
       await state.deleteMoodDiary(state.moodDiaryEntries[0]?.clientId ?? '');
-      server.answers.set(syncPath, 'offline');
+      server.answerNext(syncPath, 'offline');
       await state.saveMoodDiary(note('待传'));
       const before = storage.items.get(moodDiaryKey);
       const entries = state.moodDiaryEntries;
-      server.answers.set(path, answer);
+      server.answerNext(path, answer);
       const seen = counting(state);
       await state.syncMoodDiary(true);
       expect(state.moodDiaryEntries).toBe(entries);

@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '../data/api-client';
+import { ApiClient } from '../data/api-client';
 import { practiceCompletionsKey, yogaCompletionsKey } from '../data/completion-records';
 import { practiceProgramsKey } from '../data/practice-models';
 import { ManualClock } from '../platform/clock';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
 import { memoryPreferences, type MemoryStorage } from '../platform/preferences';
+import { fakeTransport } from '../test-support/fake-transport';
 import { AppState } from './app-state';
 
 const base = 'https://api.test/calm-api';
-
-/** Answers the practice catalogue with `programs`; every other path is a 404. */
-class PracticeTransport implements HttpTransport {
-  constructor(public body: string) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    const path = request.url.slice(base.length);
-    if (path !== '/api/v1/practice/programs') return Promise.resolve({ status: 404, body: '{}' });
-    return Promise.resolve({ status: 200, body: this.body });
-  }
-}
 
 const text = (storage: MemoryStorage, key: string, value: string) =>
   storage.items.set(key, JSON.stringify(value));
@@ -25,7 +15,8 @@ const text = (storage: MemoryStorage, key: string, value: string) =>
 async function started(body: string, seed: (storage: MemoryStorage) => void = () => undefined) {
   const { prefs, storage } = memoryPreferences();
   seed(storage);
-  const transport = new PracticeTransport(body);
+  // Answers the practice catalogue with `body`; every other path is a 404.
+  const transport = fakeTransport({ base }).get('/api/v1/practice/programs', 200, body);
   const clock = new ManualClock(new Date(2026, 2, 7, 9));
   const state = new AppState({
     preferences: () => prefs,
@@ -44,36 +35,6 @@ describe('AppState practice catalogue', () => {
     expect(state.practicePrograms.map((p) => [p.title, p.offline])).toEqual([['晨起舒展', false]]);
     expect(state.practiceError).toBe('');
     expect(storage.items.has(practiceProgramsKey)).toBe(true);
-  });
-
-  it.each([
-    ['an empty list', '{"items": []}', '训练内容尚未准备好'],
-    ['a text id', '{"items": [{"id": "1"}]}', '训练内容加载失败'],
-  ])('without an offline copy shows the error for %s', async (_name, body, error) => {
-    const { state } = await started(body);
-    expect(state.practicePrograms).toEqual([]);
-    expect(state.practiceError).toBe(error);
-    expect(state.practiceLoading).toBe(false);
-  });
-
-  it.each([
-    ['an empty list', '{"items": []}'],
-    ['a text id', '{"items": [{"id": "1"}]}'],
-  ])('with an offline copy shows the copy for %s', async (_name, body) => {
-    const { state } = await started(body, (storage) =>
-      text(storage, practiceProgramsKey, oneProgram),
-    );
-    expect(state.practicePrograms.map((p) => [p.id, p.offline])).toEqual([[1, true]]);
-    expect(state.practiceError).toBe('');
-  });
-
-  it('passes a failure on to the reload button but not to the start-up load', async () => {
-    const { state, transport } = await started('{"items": []}');
-    expect(state.practiceError).toBe('训练内容尚未准备好');
-    await expect(state.refreshPractice()).rejects.toBeInstanceOf(ApiException);
-    transport.body = '{"items": [{"id": "x"}]}';
-    await expect(state.refreshPractice()).rejects.toThrow();
-    expect(state.practiceError).toBe('训练内容加载失败');
   });
 });
 

@@ -3,26 +3,17 @@ import { ApiClient } from '../data/api-client';
 import { ContentGoal, MeditationItem } from '../data/content-models';
 import { surveyKey, UserSurvey } from '../data/user-survey';
 import { ManualClock } from '../platform/clock';
-import type { HttpRequest, HttpResponse } from '../platform/http';
 import { MemoryStorage, memoryPreferences } from '../platform/preferences';
+import { fakeTransport, type Answer } from '../test-support/fake-transport';
 import { AppState, prefKeys } from './app-state';
 
 // Wednesday 4 March 2026, noon local time.
 const now = new Date(2026, 2, 4, 12, 0);
 
 /** Answers every request with `answer`; the catalogue refresh of the load simply fails. */
-function backend(answer: (request: HttpRequest) => Promise<HttpResponse>) {
-  const sent: HttpRequest[] = [];
-  const api = new ApiClient(
-    {
-      send: (request) => {
-        sent.push(request);
-        return answer(request);
-      },
-    },
-    'https://api.test',
-  );
-  return { api, sent };
+function backend(answer: Answer) {
+  const transport = fakeTransport({ base: 'https://api.test' }).otherwise(answer);
+  return { api: new ApiClient(transport, 'https://api.test'), sent: transport.sent };
 }
 const notFound = () => Promise.resolve({ status: 404, body: '{}' });
 
@@ -38,10 +29,7 @@ const session = {
   [prefKeys.authExpiresAt]: '2099-01-01T00:00:00Z',
 };
 
-async function loaded(
-  storage = new MemoryStorage(),
-  answer: (request: HttpRequest) => Promise<HttpResponse> = notFound,
-) {
+async function loaded(storage = new MemoryStorage(), answer: Answer = notFound) {
   const { api, sent } = backend(answer);
   const clock = new ManualClock(now);
   const state = new AppState({ preferences: () => memoryPreferences(storage).prefs, clock, api });

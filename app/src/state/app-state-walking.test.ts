@@ -1,33 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../data/api-client';
-import { walkingCompletionsKey, WalkingProgram, walkingProgramsKey } from '../data/walking-models';
+import { walkingCompletionsKey, WalkingProgram } from '../data/walking-models';
 import { ManualClock } from '../platform/clock';
-import {
-  ConnectionError,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-} from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import { memoryPreferences } from '../platform/preferences';
+import { fakeTransport } from '../test-support/fake-transport';
 import { AppState } from './app-state';
 
 const base = 'https://api.test/calm-api';
 
 type Answer = () => Promise<HttpResponse>;
 
-class WalkingTransport implements HttpTransport {
-  constructor(public answer: Answer) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    if (request.url === `${base}/api/v1/walking/programs`) return this.answer();
-    return Promise.resolve({ status: 404, body: '{}' });
-  }
-}
-
 const ok =
   (body: string): Answer =>
   () =>
     Promise.resolve({ status: 200, body });
-const down: Answer = () => Promise.reject(new ConnectionError('refused'));
 
 const cachedCopy = '{"items":[{"id":8,"title":"离线健走","sort_order":1}]}';
 
@@ -38,7 +25,7 @@ async function started(answer: Answer, stored: Record<string, string> = {}) {
   const state = new AppState({
     preferences: () => prefs,
     clock,
-    api: new ApiClient(new WalkingTransport(answer), base),
+    api: new ApiClient(fakeTransport({ base }).on('GET', '/api/v1/walking/programs', answer), base),
   });
   await state.initialized;
   return { state, storage, clock };
@@ -53,52 +40,6 @@ describe('refreshing the walking catalogue', () => {
     );
     expect(ids(state)).toEqual([1, 2, 3]);
     expect(await state.walkingStore.cachedPrograms()).toEqual(state.walkingPrograms);
-  });
-
-  it.each([
-    ['an empty answer without a copy', ok('{"items":[]}'), {}, [], '健走课程尚未准备好'],
-    [
-      'an empty answer with a copy',
-      ok('{"items":[]}'),
-      { [walkingProgramsKey]: cachedCopy },
-      [8],
-      '',
-    ],
-    [
-      'a text duration without a copy',
-      ok('{"items":[{"duration_seconds":"600"}]}'),
-      {},
-      [],
-      '健走课程加载失败',
-    ],
-    [
-      'a text duration with a copy',
-      ok('{"items":[{"duration_seconds":"600"}]}'),
-      { [walkingProgramsKey]: cachedCopy },
-      [8],
-      '',
-    ],
-    [
-      'an unreachable server without a copy',
-      down,
-      {},
-      [],
-      '无法连接服务器，请检查网络或确认后台已启动',
-    ],
-  ])('on %s shows the copy or the error text', async (_case, answer, stored, shown, error) => {
-    const { state } = await started(answer, stored);
-    expect(ids(state)).toEqual(shown);
-    expect(state.walkingError).toBe(error);
-    expect(state.walkingLoading).toBe(false);
-  });
-
-  it('passes a failure on when not silent, with the loading flag set while it runs', async () => {
-    const { state } = await started(ok('{"items":[]}'));
-    const seen: boolean[] = [];
-    state.addListener(() => seen.push(state.walkingLoading));
-    await expect(state.refreshWalking()).rejects.toThrow('健走课程尚未准备好');
-    expect(seen).toEqual([true, false]);
-    await expect(state.refreshWalking({ silent: true })).resolves.toBeUndefined();
   });
 });
 

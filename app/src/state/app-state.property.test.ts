@@ -8,7 +8,7 @@ import {
   preferencesHolding,
   storedItems,
   type StoredItem,
-} from '../data/json-arbitraries';
+} from '../test-support/json-arbitraries';
 import { kuanxinKeys } from '../data/kuanxin-models';
 import { moodDiaryKey } from '../data/mood-diary-models';
 import { practiceProgramsKey } from '../data/practice-models';
@@ -16,12 +16,11 @@ import { surveyKey } from '../data/user-survey';
 import { walkingCompletionsKey, walkingProgramsKey } from '../data/walking-models';
 import { yogaCourseKey, yogaCoursesKey } from '../data/yoga-models';
 import { ManualClock } from '../platform/clock';
-import { ConnectionError } from '../platform/http';
 import { AppState, prefKeys } from './app-state';
+import { fakeTransport } from '../test-support/fake-transport';
 
 const now = new Date('2026-03-07T10:00:00Z');
-const offline = () =>
-  new ApiClient({ send: () => Promise.reject(new ConnectionError('offline')) }, 'https://api.test');
+const offline = () => new ApiClient(fakeTransport().offline(), 'https://api.test');
 
 /** Every key the load reads, with a valid record to mutate where the key holds a document. */
 const keys = {

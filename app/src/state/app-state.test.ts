@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../data/api-client';
 import { ManualClock } from '../platform/clock';
-import { ConnectionError } from '../platform/http';
 import { MemoryStorage, StoragePreferences, memoryPreferences } from '../platform/preferences';
 import { AppState, prefKeys } from './app-state';
+import { fakeTransport } from '../test-support/fake-transport';
+import { drain } from '../test-support/settle';
 
 const now = new Date('2026-12-19T08:00:00Z');
 // These tests are about the saved state: the backend is simply out of reach.
-const offline = () =>
-  new ApiClient({ send: () => Promise.reject(new ConnectionError('offline')) }, 'https://api.test');
+const offline = () => new ApiClient(fakeTransport().offline(), 'https://api.test');
 
 function stored(values: Record<string, unknown>): MemoryStorage {
   const { storage } = memoryPreferences();
@@ -160,8 +160,7 @@ describe('AppState operations', () => {
     expect([state.name, state.avatar]).toEqual(['小林', 2]);
     state.saveProfile('   ', 4);
     expect([state.name, state.avatar]).toEqual(['小林', 4]);
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await drain();
     expect(storage.items.get(prefKeys.name)).toBe('"小林"');
     expect(storage.items.get(prefKeys.avatar)).toBe('4');
   });

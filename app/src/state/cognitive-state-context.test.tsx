@@ -1,8 +1,9 @@
 import { describe, it, expect } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
-import { cognitiveFixture } from './cognitive-fixture';
+import { cognitiveFixture } from '../test-support/cognitive-fixture';
 import { CognitiveStateProvider, useCognitiveState } from './cognitive-state-context';
+import { settle } from '../test-support/settle';
 
 function Reader(): ReactNode {
   return <span>{String(useCognitiveState().localReady)}</span>;
@@ -31,14 +32,14 @@ describe('CognitiveStateProvider', () => {
         </CognitiveStateProvider>
       </StrictMode>,
     );
-    await act(async () => undefined);
+    await settle();
     expect(created).toBe(1);
     expect(view.container.textContent).toBe('true');
     // The development double run of effects must not release it.
     expect(state.disposed).toBe(false);
 
     view.unmount();
-    await act(async () => undefined);
+    await settle();
     expect(state.disposed).toBe(true);
   });
 });

@@ -9,7 +9,7 @@ import {
   exerciseBody,
   fixtureThemes,
   storedRecord,
-} from './cognitive-fixture';
+} from '../test-support/cognitive-fixture';
 
 const exercise = (key = 'a', themeKey = 'relations') =>
   new CognitiveExercise({

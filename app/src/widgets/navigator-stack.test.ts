@@ -2,11 +2,10 @@ import { describe, it, expect, vi } from 'vitest';
 import { ManualClock } from '../platform/clock';
 import { MemoryHistory } from '../platform/history';
 import { NavigatorStack, historyMarker, markerDepth } from './navigator-stack';
+import { drain } from '../test-support/settle';
 
 /** Lets the history's moves and the stack's answers to them run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}
+const settle = drain;
 
 function setup(history = new MemoryHistory()) {
   const stack = new NavigatorStack<string>(history, new ManualClock());

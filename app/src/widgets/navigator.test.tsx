@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { MemoryHistory } from '../platform/history';
 import { darkTheme } from '../theme/zavi-theme';
 import { NavigatorProvider, useNavigator, type Navigator } from './navigator';
+import { settle } from '../test-support/settle';
 
 let nav: Navigator;
 
@@ -25,13 +26,6 @@ function mount() {
     </NavigatorProvider>,
   );
   return history;
-}
-
-/** Lets history moves and the navigator's answers to them run inside React's act. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
 }
 
 const baseLayer = () => document.querySelector('[data-nav-layer="base"]');

@@ -11,16 +11,15 @@ import { AppStateProvider, useAppState } from '../state/app-state-context';
 import { css, zaviThemes } from '../theme/zavi-theme';
 import { NavigatorProvider, useNavigator } from './navigator';
 import { showSettingsSheet } from './settings-sheet';
+import { settle } from '../test-support/settle';
+import { errorReply, fakeTransport } from '../test-support/fake-transport';
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
 });
 
-const offline = {
-  send: () =>
-    Promise.resolve({ status: 404, body: '{"error":{"code":"not_found","message":"未找到"}}' }),
-};
+const offline = fakeTransport().otherwise(errorReply(404, '未找到', 'not_found'));
 
 /** The app's frame in small: the navigator follows AppState's theme, as the app root does. */
 function Frame(p: { history: MemoryHistory; children: ReactNode }): ReactNode {
@@ -43,12 +42,6 @@ function Opener(p: { onClosed: () => void }): ReactNode {
       打开设置
     </button>
   );
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
 }
 
 async function openSheet(stored: { name?: string; avatar?: number } = {}) {

@@ -15,12 +15,13 @@ import {
   exerciseBody,
   storedRecord,
   type Answer,
-} from '../../state/cognitive-fixture';
+} from '../../test-support/cognitive-fixture';
 import { CognitiveStateProvider } from '../../state/cognitive-state-context';
 import { NavigatorProvider, useNavigator } from '../../widgets/navigator';
 import { openCognitiveExercise } from './cognitive-exercise-screen';
 import { CognitiveRecordsScreen } from './cognitive-records-screen';
 import { CognitiveScreen } from './cognitive-screen';
+import { fakeTransport } from '../../test-support/fake-transport';
 
 afterEach(() => {
   cleanup();
@@ -40,10 +41,7 @@ async function mount(
   } = {},
 ) {
   const f = cognitiveFixture(opts);
-  const api = new ApiClient(
-    { send: () => Promise.reject(new ConnectionError('offline')) },
-    'https://api.test',
-  );
+  const api = new ApiClient(fakeTransport().offline(), 'https://api.test');
   const app = new AppState({ preferences: () => memoryPreferences().prefs, api });
   await app.initialized.catch(() => undefined);
   render(

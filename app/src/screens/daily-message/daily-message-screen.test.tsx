@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ApiClient } from '../../data/api-client';
 import { DailyMessage } from '../../data/daily-message-models';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/http';
+import type { HttpResponse } from '../../platform/http';
 import { MemoryHistory } from '../../platform/history';
 import { memoryPreferences } from '../../platform/preferences';
 import { AppState, prefKeys } from '../../state/app-state';
@@ -10,6 +10,8 @@ import { AppStateProvider } from '../../state/app-state-context';
 import { NavigatorProvider } from '../../widgets/navigator';
 import { DailyMessageFavoritesScreen } from './daily-message-favorites-screen';
 import { DailyMessageScreen } from './daily-message-screen';
+import { fakeTransport, type Answer, type FakeTransport } from '../../test-support/fake-transport';
+import { settle } from '../../test-support/settle';
 
 const base = 'https://api.test/calm-api';
 
@@ -24,18 +26,9 @@ const message = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-type Answer = (request: HttpRequest, path: string) => Promise<HttpResponse>;
-
-class Transport implements HttpTransport {
-  readonly paths: string[] = [];
-  constructor(public answer: Answer) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    const path = request.url.slice(base.length);
-    if (!path.includes('daily-message')) return Promise.resolve({ status: 404, body: '{}' });
-    this.paths.push(`${request.method} ${path}`);
-    return this.answer(request, path);
-  }
-}
+const dailyPaths = /daily-message/;
+/** "METHOD path" of the daily-message requests; every other path is a 404. */
+const dailyLines = (transport: FakeTransport) => transport.lines.filter((l) => dailyPaths.test(l));
 
 const ok = (body: unknown): Promise<HttpResponse> =>
   Promise.resolve({ status: 200, body: JSON.stringify(body) });
@@ -45,7 +38,7 @@ const ok503: Promise<HttpResponse> = Promise.resolve({
   body: '{"error":{"message":"维护中"}}',
 });
 
-const today: Answer = (_, path) =>
+const today: Answer = (path) =>
   path.endsWith('/today') ? ok(message(1)) : ok(message(50, { date: path.slice(-10) }));
 
 async function mount(
@@ -54,7 +47,7 @@ async function mount(
   favourites: string[] = [],
   awaitLoad = true,
   session = false,
-): Promise<{ state: AppState; transport: Transport }> {
+): Promise<{ state: AppState; transport: FakeTransport }> {
   const { prefs } = memoryPreferences();
   await prefs.setStringList(prefKeys.dailyFavorites, favourites);
   if (session) {
@@ -62,7 +55,7 @@ async function mount(
     await prefs.setString(prefKeys.authToken, 'tok');
     await prefs.setString(prefKeys.authExpiresAt, '2027-01-01T00:00:00Z');
   }
-  const transport = new Transport(answer);
+  const transport = fakeTransport({ base }).on('*', dailyPaths, answer);
   const state = new AppState({ preferences: () => prefs, api: new ApiClient(transport, base) });
   if (awaitLoad) await state.initialized.catch(() => undefined);
   render(
@@ -75,7 +68,7 @@ async function mount(
   return { state, transport };
 }
 
-const flush = () => act(async () => undefined);
+const flush = settle;
 const replaceButton = () => screen.getByTestId('daily-replace');
 const heart = () => screen.getByTestId('daily-favorite');
 
@@ -102,11 +95,11 @@ describe('DailyMessageScreen, live', () => {
   it('disables the replace button while a replacement runs, then shows the new message', async () => {
     let answer!: (r: Promise<HttpResponse>) => void;
     const { transport } = await mount(<DailyMessageScreen archived={false} />);
-    transport.answer = () => new Promise((resolve) => (answer = resolve));
+    transport.on('*', dailyPaths, () => new Promise((resolve) => (answer = resolve)));
     fireEvent.click(replaceButton());
     expect(replaceButton()).toHaveProperty('disabled', true);
     fireEvent.click(replaceButton());
-    expect(transport.paths.filter((p) => p.startsWith('POST'))).toHaveLength(1);
+    expect(dailyLines(transport).filter((p) => p.startsWith('POST'))).toHaveLength(1);
     await act(async () => answer(ok(message(2, { remaining_swaps: 0 }))));
     expect(screen.getByTestId('daily-body').textContent).toBe('寄语正文2');
     expect(screen.getByTestId('daily-swaps').textContent).toBe('今日还可换 0 次');
@@ -115,11 +108,12 @@ describe('DailyMessageScreen, live', () => {
 
   it('keeps the old message and shows the failure when the replacement fails', async () => {
     const { transport } = await mount(<DailyMessageScreen archived={false} />);
-    transport.answer = () =>
+    transport.on('*', dailyPaths, () =>
       Promise.resolve({
         status: 429,
         body: '{"error":{"code":"swap_limit","message":"今日更换次数已用完"}}',
-      });
+      }),
+    );
     fireEvent.click(replaceButton());
     await flush();
     expect(screen.getByRole('status').textContent).toBe('今日更换次数已用完');
@@ -153,11 +147,11 @@ describe('the heart', () => {
       true,
       true,
     );
-    transport.answer = () => new Promise((resolve) => (answer = resolve));
+    transport.on('*', dailyPaths, () => new Promise((resolve) => (answer = resolve)));
     fireEvent.click(heart());
     fireEvent.click(heart());
     await act(async () => answer(ok({})));
-    expect(transport.paths.filter((p) => p.includes('/favorite'))).toEqual([
+    expect(dailyLines(transport).filter((p) => p.includes('/favorite'))).toEqual([
       'PUT /api/v1/daily-message/1/favorite',
     ]);
     expect(heart().getAttribute('aria-pressed')).toBe('true');
@@ -198,7 +192,7 @@ describe('the calendar', () => {
 
   it('opens an earlier day as the archived view without replacement', async () => {
     const { transport } = await pick('2026-02-28');
-    expect(transport.paths.at(-1)).toBe('GET /api/v1/daily-message/2026-02-28');
+    expect(dailyLines(transport).at(-1)).toBe('GET /api/v1/daily-message/2026-02-28');
     expect(screen.getByTestId('daily-message-archived')).toBeTruthy();
     expect(screen.getByTestId('daily-body').textContent).toBe('寄语正文50');
     expect(screen.queryByTestId('daily-replace')).toBeNull();
@@ -231,11 +225,11 @@ describe('DailyMessageFavoritesScreen', () => {
   });
 
   it('shows a listed message with a filled heart, removes it with DELETE and drops it from the list', async () => {
-    const answer: Answer = (request, path) => {
+    const answer: Answer = (path, request) => {
       if (path === '/api/v1/me/daily-message-favorites') {
         return ok({ items: [message(40, { date: '2025-03-07', is_favorite: true })] });
       }
-      return path.endsWith('/favorite') ? ok({}) : today(request, path);
+      return path.endsWith('/favorite') ? ok({}) : today(path, request);
     };
     const { transport } = await mount(<DailyMessageFavoritesScreen />, answer, [], true, true);
     await flush();
@@ -245,7 +239,7 @@ describe('DailyMessageFavoritesScreen', () => {
 
     fireEvent.click(heart());
     await flush();
-    expect(transport.paths.at(-1)).toBe('DELETE /api/v1/daily-message/40/favorite');
+    expect(dailyLines(transport).at(-1)).toBe('DELETE /api/v1/daily-message/40/favorite');
     expect(heart().getAttribute('aria-pressed')).toBe('false');
     expect(screen.getByTestId('daily-favorite-count').textContent).toBe('4');
 

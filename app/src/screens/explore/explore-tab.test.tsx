@@ -14,7 +14,7 @@ import {
   renderFeed,
   serveCatalogue,
   type FeedCatalogue,
-} from '../main-shell/feed-fixture';
+} from '../../test-support/feed-fixture';
 import { categoryIcon, ExploreTab } from './explore-tab';
 
 afterEach(cleanup);

@@ -8,7 +8,7 @@ import {
   serveCatalogue,
   settle,
   type FeedCatalogue,
-} from '../main-shell/feed-fixture';
+} from '../../test-support/feed-fixture';
 import type { ShellHandle } from '../main-shell/shell-handle';
 import { HomeTab } from './home-tab';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KuanxinEpisode, KuanxinProgress } from '../../data/kuanxin-models';
 import { ManualClock } from '../../platform/clock';
-import { FakeAudioPlayer, type FakeAudioOptions } from '../../platform/fake-players';
+import { FakeAudioPlayer, type FakeAudioOptions } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import {
   formatListeningTime,
@@ -9,6 +9,7 @@ import {
   kuanxinLoadFailedText,
   speedLabel,
 } from './kuanxin-player-controller';
+import { drain } from '../../test-support/settle';
 
 const episode = new KuanxinEpisode({
   id: 7,
@@ -19,7 +20,7 @@ const episode = new KuanxinEpisode({
   durationSeconds: 600,
 });
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const flush = drain;
 
 /** A host whose saves go into its own list, most recent first, one per episode. */
 class Host {

@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { ApiClient } from '../../data/api-client';
 import { kuanxinKeys, KuanxinProgress } from '../../data/kuanxin-models';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/http';
 import { MemoryHistory } from '../../platform/history';
 import { memoryPreferences } from '../../platform/preferences';
 import { AppState } from '../../state/app-state';
 import { AppStateProvider } from '../../state/app-state-context';
+import { fakeTransport } from '../../test-support/fake-transport';
 import { NavigatorProvider } from '../../widgets/navigator';
 import { KuanxinLibraryScreen } from './kuanxin-library-screen';
 import { KuanxinScreen } from './kuanxin-screen';
@@ -27,19 +27,12 @@ const catalogue = {
 };
 
 /** Serves `catalogue` unless `down`; everything else is a 404. */
-class Transport implements HttpTransport {
-  constructor(public down = false) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    const path = request.url.slice(base.length);
-    if (this.down && path.includes('kuanxin')) return Promise.reject(new Error('refused'));
-    if (path === '/api/v1/kuanxin/themes') return ok({ items: catalogue.themes });
-    if (path === '/api/v1/kuanxin/episodes') return ok({ items: catalogue.episodes });
-    return Promise.resolve({ status: 404, body: '{}' });
-  }
-}
-
-const ok = (body: unknown): Promise<HttpResponse> =>
-  Promise.resolve({ status: 200, body: JSON.stringify(body) });
+const transport = (down = false) =>
+  down
+    ? fakeTransport({ base }).on('*', /kuanxin/, () => Promise.reject(new Error('refused')))
+    : fakeTransport({ base })
+        .get('/api/v1/kuanxin/themes', 200, { items: catalogue.themes })
+        .get('/api/v1/kuanxin/episodes', 200, { items: catalogue.episodes });
 
 async function mount(
   page: ReactNode,
@@ -51,7 +44,7 @@ async function mount(
   }
   const state = new AppState({
     preferences: () => prefs,
-    api: new ApiClient(new Transport(opts.down), base),
+    api: new ApiClient(transport(opts.down), base),
   });
   await state.initialized.catch(() => undefined);
   render(

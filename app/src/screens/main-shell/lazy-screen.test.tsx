@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ApiClient } from '../../data/api-client';
-import { ConnectionError } from '../../platform/http';
 import { memoryPreferences } from '../../platform/preferences';
 import { AppState } from '../../state/app-state';
 import { AppStateProvider } from '../../state/app-state-context';
 import { lazyScreen } from './lazy-screen';
+import { fakeTransport } from '../../test-support/fake-transport';
 
 const loadFailedText = '页面加载失败，请检查网络后重试';
 
@@ -14,7 +14,7 @@ afterEach(cleanup);
 
 const state = new AppState({
   preferences: () => memoryPreferences().prefs,
-  api: new ApiClient({ send: () => Promise.reject(new ConnectionError('offline')) }, 'https://t'),
+  api: new ApiClient(fakeTransport().offline(), 'https://t'),
 });
 
 function Greeting(props: { name: string }): ReactNode {

@@ -11,7 +11,7 @@ import {
   settle,
   type Answer,
   type FeedCatalogue,
-} from './feed-fixture';
+} from '../../test-support/feed-fixture';
 import { MainShell } from './main-shell';
 
 afterEach(cleanup);

@@ -5,7 +5,7 @@ import {
   renderFeed,
   serveCatalogue,
   type FeedCatalogue,
-} from '../main-shell/feed-fixture';
+} from '../../test-support/feed-fixture';
 import { MeditateTab } from './meditate-tab';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, it, expect, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { diaryState, renderDiary } from './mood-diary-fixture';
+import { diaryState, renderDiary } from '../../test-support/mood-diary-fixture';
 import { MoodDiaryScreen } from './mood-diary-screen';
 
 beforeEach(() => {

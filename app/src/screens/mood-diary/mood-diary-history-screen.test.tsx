@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, it, expect, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { diaryState, renderDiary, type StoredEntry } from './mood-diary-fixture';
+import { diaryState, renderDiary, type StoredEntry } from '../../test-support/mood-diary-fixture';
 import { MoodDiaryHistoryScreen } from './mood-diary-history-screen';
 import { MoodDiaryTrendsScreen } from './mood-diary-trends-screen';
 

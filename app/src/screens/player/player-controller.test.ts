@@ -7,9 +7,11 @@ import {
   FakeVideoPlayer,
   type FakeAudioOptions,
   type FakeVideoOptions,
-} from '../../platform/fake-players';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/http';
+} from '../../test-support/fake-players';
+import type { HttpResponse } from '../../platform/http';
+import { fakeTransport, held } from '../../test-support/fake-transport';
 import { mediaLoadFailedText, PlayerController, type PlayerHost } from './player-controller';
+import { drain } from '../../test-support/settle';
 
 const start = new Date('2026-03-01T08:00:00Z');
 const base = 'https://api.test/calm-api';
@@ -43,28 +45,7 @@ const source = (o: { kind?: string; url?: string; expiresInMs?: number } = {}) =
       : {}),
   });
 
-function held(): { answer: Answer; resolve: (r: HttpResponse) => void } {
-  let resolve!: (r: HttpResponse) => void;
-  const promise = new Promise<HttpResponse>((r) => (resolve = r));
-  return { answer: () => promise, resolve };
-}
-
-class QueueTransport implements HttpTransport {
-  readonly requests: { url: string; headers: Record<string, string>; at: number }[] = [];
-  readonly answers: Answer[] = [];
-  constructor(
-    private readonly clock: ManualClock,
-    public fallback: Answer,
-  ) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push({ ...request, at: this.clock.now().getTime() });
-    return (this.answers.shift() ?? this.fallback)();
-  }
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 40; i += 1) await Promise.resolve();
-}
+const flush = drain;
 
 interface Options {
   track?: MeditationItem | null;
@@ -76,7 +57,7 @@ interface Options {
 
 function setup(o: Options = {}) {
   const clock = new ManualClock(start);
-  const transport = new QueueTransport(clock, o.answer ?? source());
+  const transport = fakeTransport({ base, clock }).otherwise(o.answer ?? source());
   const api = new ApiClient(transport, base, 12_000, clock);
   const host: PlayerHost = {
     currentTrack: o.track === null ? undefined : (o.track ?? track()),
@@ -105,7 +86,7 @@ function setup(o: Options = {}) {
     controller.mount();
     await flush();
   };
-  const urls = () => transport.requests.map((r) => r.url);
+  const urls = () => transport.sent.map((r) => r.url);
   return { clock, transport, controller, audios, videos, logs, open, urls, host };
 }
 
@@ -117,7 +98,7 @@ describe('PlayerController load', () => {
     await t.open();
 
     expect(t.urls()).toEqual([playbackUrl]);
-    expect(t.transport.requests[0]?.headers).toEqual({ Authorization: 'Bearer expired-token' });
+    expect(t.transport.sent[0]?.headers).toEqual({ Authorization: 'Bearer expired-token' });
     const [audio] = t.audios;
     expect(audio?.sources).toEqual([
       {
@@ -173,7 +154,7 @@ describe('PlayerController load', () => {
     t.clock.advance(1);
     await flush();
 
-    expect(t.transport.requests.map((r) => r.at - start.getTime())).toEqual([0, 500, 2_000]);
+    expect(t.transport.sent.map((r) => r.at - start.getTime())).toEqual([0, 500, 2_000]);
     expect(t.controller.errorText).toBe('服务器返回的播放地址不完整');
     expect(t.logs.filter((l) => l.startsWith('Playback API attempt'))).toHaveLength(3);
   });
@@ -202,10 +183,10 @@ describe('PlayerController load', () => {
 
   it('discards an answer that arrives after the page closed', async () => {
     const pending = held();
-    const t = setup({ answer: pending.answer });
+    const t = setup({ answer: () => pending.reply });
     t.controller.mount();
     t.controller.unmount();
-    pending.resolve({ status: 200, body: JSON.stringify({ kind: 'audio', url: 'https://m/a' }) });
+    pending.release({ status: 200, body: JSON.stringify({ kind: 'audio', url: 'https://m/a' }) });
     await flush();
     expect(t.audios).toEqual([]);
   });
@@ -310,13 +291,13 @@ describe('PlayerController renewal', () => {
     expect(t.controller.playing).toBe(false);
 
     const pending = held();
-    t.transport.answers.push(pending.answer);
+    t.transport.next(pending.reply);
     const pressed = t.controller.toggle();
     await flush();
     expect(t.controller.loading).toBe(true);
     expect(t.audios[0]?.released).toBe(true);
 
-    pending.resolve({ status: 200, body: JSON.stringify({ kind: 'audio', url: 'https://m/new' }) });
+    pending.release({ status: 200, body: JSON.stringify({ kind: 'audio', url: 'https://m/new' }) });
     await pressed;
     const renewed = t.audios[1];
     expect(renewed?.sources[0]?.url).toBe('https://m/new');
@@ -337,13 +318,13 @@ describe('PlayerController renewal', () => {
       t.audios[0]?.emitPosition(30_000);
 
       const pending = held();
-      t.transport.answers.push(pending.answer);
+      t.transport.next(pending.reply);
       const jumped = t.controller.seekBy(15);
       expect(t.controller.position).toBe(45_000);
       await flush();
       expect(t.controller.loading).toBe(true);
 
-      pending.resolve({ status: 200, body: JSON.stringify({ kind: 'audio', url: 'https://m/b' }) });
+      pending.release({ status: 200, body: JSON.stringify({ kind: 'audio', url: 'https://m/b' }) });
       await jumped;
       expect(t.audios[1]?.seeks).toEqual([45_000]);
       expect(t.audios[1]?.plays).toBe(plays);
@@ -361,7 +342,7 @@ describe('PlayerController renewal', () => {
     });
     await t.open();
     await t.controller.toggle();
-    t.transport.answers.push(answer);
+    t.transport.next(answer);
     await t.controller.toggle();
     expect(t.controller).toMatchObject({ errorText: text, loading: false, playing: false });
     expect(t.controller.audio).toBeUndefined();
@@ -414,7 +395,7 @@ describe('PlayerController recovery', () => {
     const t = setup();
     await t.open();
     const pending = held();
-    t.transport.answers.push(pending.answer);
+    t.transport.next(pending.reply);
     t.audios[0]?.emitError(new Error('first'));
     await flush();
     await t.controller.toggle();

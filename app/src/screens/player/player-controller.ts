@@ -1,6 +1,7 @@
 import { ApiException, type ApiClient } from '../../data/api-client';
 import type { MeditationItem, PlaybackSource } from '../../data/content-models';
 import type { AudioPlayer, MediaItem } from '../../platform/audio-player';
+import { artworkAddress } from '../../platform/media-session';
 import type { Clock } from '../../platform/clock';
 import type { VideoPlayer } from '../../platform/video-player';
 import { Notifier } from '../../state/notifier';
@@ -37,17 +38,6 @@ function errorText(error: unknown): string {
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
-}
-
-/** The cover as an artwork address, or undefined when it is empty or not an address at all. */
-export function artworkAddress(coverUrl: string): string | undefined {
-  if (coverUrl === '') return undefined;
-  try {
-    new URL(coverUrl, 'http://localhost/');
-    return coverUrl;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The media notification's item for one track and its playback address. */

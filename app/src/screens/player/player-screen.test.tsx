@@ -8,15 +8,17 @@ import {
   FakeAudioPlayer,
   FakeVideoPlayer,
   type FakeAudioOptions,
-} from '../../platform/fake-players';
+} from '../../test-support/fake-players';
 import { MemoryHistory } from '../../platform/history';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
+import type { HttpResponse } from '../../platform/http';
 import { memoryPreferences } from '../../platform/preferences';
 import { AppState } from '../../state/app-state';
 import { AppStateProvider } from '../../state/app-state-context';
 import { darkTheme } from '../../theme/zavi-theme';
 import { NavigatorProvider, useNavigator } from '../../widgets/navigator';
 import { PlayerScreen, type PlayerMedia } from './player-screen';
+import { fakeTransport, held, ok, reply } from '../../test-support/fake-transport';
+import { settle } from '../../test-support/settle';
 
 afterEach(cleanup);
 
@@ -31,12 +33,6 @@ function item(fields: Partial<ConstructorParameters<typeof MeditationItem>[0]> =
     minutes: 10,
     coverUrl: 'https://cdn.test/c1.svg',
     ...fields,
-  });
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 40; i += 1) await Promise.resolve();
   });
 }
 
@@ -56,21 +52,16 @@ function Opener(p: { media: PlayerMedia }) {
 
 async function open(o: Options = {}) {
   const clock = new ManualClock(new Date('2026-03-01T08:00:00Z'));
-  const playbackRequests: string[] = [];
-  let release: ((r: HttpResponse) => void) | undefined;
-  const transport = {
-    send(request: HttpRequest): Promise<HttpResponse> {
-      if (!request.url.endsWith('/playback')) return Promise.resolve({ status: 404, body: '' });
-      playbackRequests.push(request.url);
-      if (o.playback === 'hold') return new Promise((r) => (release = r));
-      return Promise.resolve(
-        o.playback ?? {
-          status: 200,
-          body: JSON.stringify({ kind: 'audio', url: 'https://m/a.wav' }),
-        },
-      );
-    },
-  };
+  const pending = held();
+  const transport = fakeTransport({ base, clock })
+    .otherwise(reply(404, ''))
+    .on(
+      'GET',
+      /\/playback$/,
+      o.playback === 'hold'
+        ? () => pending.reply
+        : (o.playback ?? ok({ kind: 'audio', url: 'https://m/a.wav' })),
+    );
   const state = new AppState({
     preferences: () => memoryPreferences().prefs,
     api: new ApiClient(transport, base, 12_000, clock),
@@ -97,7 +88,15 @@ async function open(o: Options = {}) {
     </AppStateProvider>,
   );
   await settle();
-  return { state, audios, playbackRequests, history, answer: (r: HttpResponse) => release?.(r) };
+  return {
+    state,
+    audios,
+    get playbackRequests() {
+      return transport.paths.filter((path) => path.endsWith('/playback'));
+    },
+    history,
+    answer: (r: HttpResponse) => pending.release(r),
+  };
 }
 
 const toggle = () => screen.getByTestId('player-toggle');

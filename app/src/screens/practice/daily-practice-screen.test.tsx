@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { practiceProgramsKey } from '../../data/practice-models';
 import type { HttpResponse } from '../../platform/http';
 import { memoryPreferences } from '../../platform/preferences';
-import { renderFeed, settle } from '../main-shell/feed-fixture';
+import { renderFeed, settle } from '../../test-support/feed-fixture';
 import { DailyPracticeScreen } from './daily-practice-screen';
-import { practiceState, programJson } from './practice-fixture';
+import { practiceState, programJson } from '../../test-support/practice-fixture';
 
 afterEach(cleanup);
 

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PracticeProgram, PracticeStep } from '../../data/practice-models';
 import { ManualClock } from '../../platform/clock';
-import { FakeAudioPlayer, type FakeAudioOptions } from '../../platform/fake-players';
+import { FakeAudioPlayer, type FakeAudioOptions } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { formatRemaining, PracticePlayerController } from './practice-player-controller';
+import { drain } from '../../test-support/settle';
 
 const step = (id: number, duration: number, transition: number) =>
   new PracticeStep(id, `动作${id}`, '', '', `摘要${id}`, '', `呼吸${id}`, '', duration, transition);
@@ -35,7 +36,7 @@ function setup(p = program(), audio: FakeAudioOptions = {}) {
   return { controller, clock, lifecycle, players, completePractice, seconds };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = drain;
 
 describe('the practice countdown', () => {
   it('runs 10 s, an 8 s transition, 20 s with none, then 30 s, and records 60 s and 3 steps', async () => {

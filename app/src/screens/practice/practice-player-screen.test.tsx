@@ -1,9 +1,15 @@
 import { afterEach, describe, it, expect } from 'vitest';
 import { act, cleanup, configure, fireEvent, screen, within } from '@testing-library/react';
 import { practiceCompletionsKey } from '../../data/completion-records';
-import type { FakeAudioOptions } from '../../platform/fake-players';
-import { renderFeed, settle } from '../main-shell/feed-fixture';
-import { fakeMedia, PlayerOpener, practiceState, program, stepJson } from './practice-fixture';
+import type { FakeAudioOptions } from '../../test-support/fake-players';
+import { renderFeed, settle } from '../../test-support/feed-fixture';
+import {
+  fakeMedia,
+  PlayerOpener,
+  practiceState,
+  program,
+  stepJson,
+} from '../../test-support/practice-fixture';
 
 afterEach(cleanup);
 

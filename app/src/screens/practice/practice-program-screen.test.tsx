@@ -2,10 +2,15 @@ import { afterEach, describe, it, expect } from 'vitest';
 import { act, cleanup, configure, fireEvent, screen, within } from '@testing-library/react';
 import { useEffect, useRef } from 'react';
 import { PracticeStep } from '../../data/practice-models';
-import type { FakeAudioOptions } from '../../platform/fake-players';
+import type { FakeAudioOptions } from '../../test-support/fake-players';
 import { useNavigator } from '../../widgets/navigator';
-import { renderFeed, settle } from '../main-shell/feed-fixture';
-import { practiceState, program, ReleasablePlayer, stepJson } from './practice-fixture';
+import { renderFeed, settle } from '../../test-support/feed-fixture';
+import {
+  practiceState,
+  program,
+  ReleasablePlayer,
+  stepJson,
+} from '../../test-support/practice-fixture';
 import { PracticeProgramScreen, StepDetail } from './practice-program-screen';
 
 afterEach(cleanup);

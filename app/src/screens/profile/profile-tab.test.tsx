@@ -5,7 +5,7 @@ import { ManualClock } from '../../platform/clock';
 import { memoryPreferences, type Preferences } from '../../platform/preferences';
 import { prefKeys } from '../../state/app-state';
 import { css, zaviThemes } from '../../theme/zavi-theme';
-import { feedState, renderFeed, serveCatalogue, settle } from '../main-shell/feed-fixture';
+import { feedState, renderFeed, serveCatalogue, settle } from '../../test-support/feed-fixture';
 import { ProfileTab } from './profile-tab';
 
 afterEach(cleanup);

@@ -8,7 +8,7 @@ import {
   settle,
   type Answer,
   type FeedCatalogue,
-} from '../main-shell/feed-fixture';
+} from '../../test-support/feed-fixture';
 import { ExploreTab } from '../explore/explore-tab';
 import { SearchScreen } from './search-screen';
 

@@ -6,7 +6,7 @@ import { UserSurvey, surveyKey } from '../../data/user-survey';
 import { memoryPreferences, type Preferences } from '../../platform/preferences';
 import { prefKeys } from '../../state/app-state';
 import { useNavigator } from '../../widgets/navigator';
-import { feedState, renderFeed, serveCatalogue, settle } from '../main-shell/feed-fixture';
+import { feedState, renderFeed, serveCatalogue, settle } from '../../test-support/feed-fixture';
 import { SurveyEditScreen, sliderLevel, toggleGoal } from './survey-edit-screen';
 
 const now = new Date('2026-05-06T09:30:00Z');

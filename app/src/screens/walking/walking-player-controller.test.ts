@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WalkingProgram, type WalkingProgramJson } from '../../data/walking-models';
 import { ManualClock } from '../../platform/clock';
-import { FakeAudioPlayer } from '../../platform/fake-players';
+import { FakeAudioPlayer } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import {
   duckedVolume,
@@ -9,6 +9,7 @@ import {
   remainingText,
   WalkingPlayerController,
 } from './walking-player-controller';
+import { drain } from '../../test-support/settle';
 
 type CueSpec = { second: number; position: number; voice?: boolean; id?: number };
 
@@ -35,9 +36,7 @@ function program(over: Partial<WalkingProgramJson> = {}, cues: CueSpec[] = []): 
 }
 
 /** Lets the awaited player steps run. */
-const settle = async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
+const settle = drain;
 
 function session(
   p: WalkingProgram,

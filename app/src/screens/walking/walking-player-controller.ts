@@ -2,8 +2,8 @@ import type { WalkingCue, WalkingProgram, WalkingStage } from '../../data/walkin
 import type { AudioPlayer, MediaItem } from '../../platform/audio-player';
 import type { Clock } from '../../platform/clock';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import { artworkAddress } from '../../platform/media-session';
 import { Notifier } from '../../state/notifier';
-import { artworkAddress } from '../player/player-controller';
 
 export const tickMs = 250;
 export const musicVolume = 0.2;

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { YogaPose } from '../../data/yoga-models';
-import { FakeAudioPlayer } from '../../platform/fake-players';
+import { FakeAudioPlayer } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { PoseVoice } from './pose-voice';
+import { drain } from '../../test-support/settle';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = drain;
 
 function setup(voiceUrl = 'https://x.test/v.opus', audio = new FakeAudioPlayer()) {
   const lifecycle = new FakeLifecycle();

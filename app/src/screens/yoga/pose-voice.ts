@@ -1,8 +1,8 @@
 import type { YogaPose } from '../../data/yoga-models';
 import type { AudioPlayer, MediaItem } from '../../platform/audio-player';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import { artworkAddress } from '../../platform/media-session';
 import { Notifier } from '../../state/notifier';
-import { artworkAddress } from '../player/player-controller';
 
 export const yogaVoiceErrorText = '语音暂时无法播放';
 

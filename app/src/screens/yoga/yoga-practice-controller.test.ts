@@ -2,13 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { YogaCourse, YogaPose } from '../../data/yoga-models';
 import { ManualClock } from '../../platform/clock';
 import type { MediaItem } from '../../platform/audio-player';
-import { FakeAudioPlayer } from '../../platform/fake-players';
+import { FakeAudioPlayer } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import {
   formatYogaTime,
   practisedMinutes,
   YogaPracticeController,
 } from './yoga-practice-controller';
+import { drain } from '../../test-support/settle';
 
 const poses = (...rests: number[]) =>
   rests.map(
@@ -49,7 +50,7 @@ function setup(
   return { c, clock, lifecycle, audio, completeYoga, log, seconds, course };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = drain;
 
 describe('the yoga countdown', () => {
   it('runs 30 s holds with rests of 10, a single tick for 0, and none after the last pose', async () => {

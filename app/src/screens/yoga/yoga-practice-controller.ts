@@ -1,7 +1,7 @@
 import type { YogaCourse, YogaPose } from '../../data/yoga-models';
 import type { MediaItem } from '../../platform/audio-player';
+import { artworkAddress } from '../../platform/media-session';
 import { SessionController, type SessionControllerMedia } from '../session/session-controller';
-import { artworkAddress } from '../player/player-controller';
 
 export const yogaMusicErrorText = '轻音乐暂时无法播放';
 export const yogaMusicVolume = 0.25;

@@ -4,8 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../data/api-client';
 import { YogaCourse, yogaCoursesKey, YogaPose } from '../../data/yoga-models';
 import { ManualClock } from '../../platform/clock';
-import { FakeAudioPlayer } from '../../platform/fake-players';
-import { ConnectionError } from '../../platform/http';
+import { FakeAudioPlayer } from '../../test-support/fake-players';
 import { MemoryHistory } from '../../platform/history';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { memoryPreferences } from '../../platform/preferences';
@@ -15,6 +14,8 @@ import { NavigatorProvider, useNavigator } from '../../widgets/navigator';
 import { PoseDetail } from './pose-detail';
 import { YogaCourseScreen } from './yoga-course-screen';
 import { openYogaPractice } from './yoga-practice-screen';
+import { settle } from '../../test-support/settle';
+import { fakeTransport } from '../../test-support/fake-transport';
 
 afterEach(cleanup);
 
@@ -22,10 +23,7 @@ afterEach(cleanup);
 async function offlineState(listCopy?: string): Promise<AppState> {
   const { prefs } = memoryPreferences();
   if (listCopy !== undefined) await prefs.setString(yogaCoursesKey, listCopy);
-  const api = new ApiClient(
-    { send: () => Promise.reject(new ConnectionError('offline')) },
-    'https://api.test',
-  );
+  const api = new ApiClient(fakeTransport().offline(), 'https://api.test');
   const state = new AppState({ preferences: () => prefs, api });
   await state.initialized.catch(() => undefined);
   return state;
@@ -40,8 +38,6 @@ function renderWith(state: AppState, page: ReactNode) {
     </AppStateProvider>,
   );
 }
-
-const settle = () => act(async () => undefined);
 
 describe('the yoga course list', () => {
   it('shows the error text and the reload button, without a streak, when there is no copy', async () => {

@@ -1,13 +1,13 @@
 // Shared set-up of the diary screen tests: a real AppState on memory preferences.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ApiClient } from '../../data/api-client';
-import { moodDiaryKey } from '../../data/mood-diary-models';
-import { ConnectionError } from '../../platform/http';
-import { memoryPreferences, type MemoryStorage } from '../../platform/preferences';
-import { AppState, prefKeys } from '../../state/app-state';
-import { AppStateProvider } from '../../state/app-state-context';
-import { NavigatorProvider } from '../../widgets/navigator';
+import { ApiClient } from '../data/api-client';
+import { moodDiaryKey } from '../data/mood-diary-models';
+import { memoryPreferences, type MemoryStorage } from '../platform/preferences';
+import { AppState, prefKeys } from '../state/app-state';
+import { AppStateProvider } from '../state/app-state-context';
+import { NavigatorProvider } from '../widgets/navigator';
+import { fakeTransport } from './fake-transport';
 
 export interface StoredEntry {
   client_id: string;
@@ -34,10 +34,7 @@ export async function diaryState(
     storage.items.set(prefKeys.authToken, JSON.stringify('token'));
     storage.items.set(prefKeys.authExpiresAt, JSON.stringify('2099-01-01T00:00:00Z'));
   }
-  const api = new ApiClient(
-    { send: () => Promise.reject(new ConnectionError('offline')) },
-    'https://api.test',
-  );
+  const api = new ApiClient(fakeTransport().offline(), 'https://api.test');
   const state = new AppState({ preferences: () => prefs, api });
   await state.initialized.catch(() => undefined);
   return { state, storage };

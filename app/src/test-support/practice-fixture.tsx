@@ -1,16 +1,16 @@
 // Test support for the practice screens: catalogue JSON, a state over it, and fake media.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { PracticeProgram } from '../../data/practice-models';
-import { ManualClock } from '../../platform/clock';
-import type { MediaItem } from '../../platform/audio-player';
-import { FakeAudioPlayer, type FakeAudioOptions } from '../../platform/fake-players';
-import type { HttpResponse } from '../../platform/http';
-import { FakeLifecycle } from '../../platform/lifecycle';
-import { memoryPreferences, type Preferences } from '../../platform/preferences';
-import { darkTheme } from '../../theme/zavi-theme';
-import { useNavigator } from '../../widgets/navigator';
-import { feedState } from '../main-shell/feed-fixture';
-import { openPracticePlayer, type PracticeMedia } from './practice-player-screen';
+import { PracticeProgram } from '../data/practice-models';
+import { ManualClock } from '../platform/clock';
+import type { MediaItem } from '../platform/audio-player';
+import { FakeAudioPlayer, type FakeAudioOptions } from './fake-players';
+import type { HttpResponse } from '../platform/http';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { memoryPreferences, type Preferences } from '../platform/preferences';
+import { darkTheme } from '../theme/zavi-theme';
+import { useNavigator } from '../widgets/navigator';
+import { feedState } from './feed-fixture';
+import { openPracticePlayer, type PracticeMedia } from '../screens/practice/practice-player-screen';
 
 export const programsPath = '/api/v1/practice/programs';
 

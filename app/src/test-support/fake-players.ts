@@ -1,7 +1,7 @@
 // In-memory players for tests: every outcome is decided by the test.
 
-import type { AudioPlayer, AudioPlayerState, MediaItem } from './audio-player';
-import { initialVideoValue, type VideoPlayer, type VideoValue } from './video-player';
+import type { AudioPlayer, AudioPlayerState, MediaItem } from '../platform/audio-player';
+import { initialVideoValue, type VideoPlayer, type VideoValue } from '../platform/video-player';
 
 interface Gate<T> {
   promise: Promise<T>;

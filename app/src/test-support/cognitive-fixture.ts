@@ -3,9 +3,10 @@
 import { ApiClient } from '../data/api-client';
 import { CognitiveLocalStore, cognitiveStoreKey } from '../data/cognitive-local-store';
 import { ManualClock } from '../platform/clock';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import { memoryPreferences, type MemoryStorage } from '../platform/preferences';
-import { CognitiveState } from './cognitive-state';
+import { CognitiveState } from '../state/cognitive-state';
+import { fakeTransport, type FakeTransport } from './fake-transport';
 
 const base = 'https://api.test/calm-api';
 
@@ -58,20 +59,10 @@ export function catalogue(exercises: Record<string, unknown>[], themes = fixture
   };
 }
 
-/** Routes each request by its path to whatever `answer` is when it is sent. */
-export class RoutedTransport implements HttpTransport {
-  readonly paths: string[] = [];
-  constructor(public answer: Answer) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    const path = request.url.slice(base.length);
-    this.paths.push(path);
-    return this.answer(path);
-  }
-}
-
 export interface CognitiveFixture {
   state: CognitiveState;
-  transport: RoutedTransport;
+  /** Routes each request by its path to whatever `transport.answer` is when it is sent. */
+  transport: FakeTransport;
   storage: MemoryStorage;
   clock: ManualClock;
   /** The stored document, decoded, or undefined. */
@@ -84,7 +75,9 @@ export interface CognitiveFixture {
 export function cognitiveFixture(
   opts: { answer?: Answer; document?: string; now?: Date; holdWrites?: boolean } = {},
 ): CognitiveFixture {
-  const transport = new RoutedTransport(opts.answer ?? catalogue([exerciseBody('a')]));
+  const transport = fakeTransport({ base }).otherwise(
+    opts.answer ?? catalogue([exerciseBody('a')]),
+  );
   const clock = new ManualClock(opts.now ?? new Date(2026, 2, 1, 8, 30));
   const { prefs, storage } = memoryPreferences();
   if (opts.document !== undefined)
@@ -103,7 +96,6 @@ export function cognitiveFixture(
   });
   const stored = () => {
     const raw = storage.items.get(cognitiveStoreKey);
-    // eslint-disable-next-line no-restricted-syntax -- reads back what the test stored
     return raw === undefined ? undefined : (JSON.parse(JSON.parse(raw) as string) as unknown);
   };
   const releaseWrites = () => held.splice(0).forEach((resolve) => resolve());

@@ -9,7 +9,7 @@ import {
   stringifyJson,
   type JsonObject,
   type JsonValue,
-} from './json';
+} from '../data/json';
 
 /** A JSON document as written: scalars (and deep nests) keep their source text, objects their key order. */
 export type JsonTree =

@@ -1,15 +1,16 @@
 // Test support for the feed screens: a state object over a scripted backend, and the providers.
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ApiClient } from '../../data/api-client';
-import { ManualClock } from '../../platform/clock';
-import { MemoryHistory } from '../../platform/history';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/http';
-import { memoryPreferences, type Preferences } from '../../platform/preferences';
-import { AppState } from '../../state/app-state';
-import { AppStateProvider } from '../../state/app-state-context';
-import { darkTheme } from '../../theme/zavi-theme';
-import { NavigatorProvider } from '../../widgets/navigator';
+import { ApiClient } from '../data/api-client';
+import { ManualClock } from '../platform/clock';
+import { MemoryHistory } from '../platform/history';
+import type { HttpResponse } from '../platform/http';
+import { memoryPreferences, type Preferences } from '../platform/preferences';
+import { AppState } from '../state/app-state';
+import { AppStateProvider } from '../state/app-state-context';
+import { darkTheme } from '../theme/zavi-theme';
+import { NavigatorProvider } from '../widgets/navigator';
+import { fakeTransport, type FakeTransport } from './fake-transport';
 
 const base = 'https://api.test/calm-api';
 
@@ -75,17 +76,10 @@ export function serveCatalogue(catalogue: FeedCatalogue): (path: string) => Http
   };
 }
 
-/** Sends every request to whatever `answer` is when it is sent. */
-export class ScriptedTransport implements HttpTransport {
-  constructor(public answer: Answer) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    return Promise.resolve(this.answer(request.url.slice(base.length)));
-  }
-}
-
 export interface FeedSetup {
   state: AppState;
-  transport: ScriptedTransport;
+  /** Sends every request to whatever `transport.answer` is when it is sent. */
+  transport: FakeTransport;
   prefs: Preferences;
   clock: ManualClock;
   history: MemoryHistory;
@@ -96,7 +90,7 @@ export async function feedState(
   answer: Answer,
   prefs: Preferences = memoryPreferences().prefs,
 ): Promise<Omit<FeedSetup, 'clock' | 'history'>> {
-  const transport = new ScriptedTransport(answer);
+  const transport = fakeTransport({ base }).otherwise(answer);
   const state = new AppState({
     preferences: () => prefs,
     randomInt: () => 0,
@@ -123,7 +117,4 @@ export function renderFeed(
   return { ...setup, clock, history, view };
 }
 
-/** Lets pending promises and the effects they cause run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await act(async () => Promise.resolve());
-}
+export { settle } from './settle';
