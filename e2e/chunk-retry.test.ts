@@ -40,18 +40,25 @@ const chunks: Chunk[] = [
 ];
 
 /**
- * Refuses the chunk's downloads while `offline(tries)` holds; `tries` counts the app's imports of
- * the chunk. A preload hint in the page fetches it too, and goes with the import that follows.
+ * Refuses the chunk's downloads while `offline()` holds and counts them all. A try may fetch the
+ * chunk once or twice (the preload helper's hint and the import), so the tests count requests,
+ * not tries; the schedule of the tries is the unit tests' business.
  */
-async function flakyChunk(page: Page, file: string, offline: (tries: number) => boolean) {
-  const seen = { tries: 0 };
+async function flakyChunk(page: Page, file: string, offline: () => boolean) {
+  const seen = { requests: 0, refused: 0 };
   await page.route(file, (route) => {
-    const byImport = /\.js$/.test(route.request().headers()['referer'] ?? '');
-    if (byImport) seen.tries += 1;
-    const refused = offline(byImport ? seen.tries : seen.tries + 1);
-    return refused ? route.abort('internetdisconnected') : route.continue();
+    seen.requests += 1;
+    if (!offline()) return route.continue();
+    seen.refused += 1;
+    return route.abort('internetdisconnected');
   });
   return seen;
+}
+
+/** Marks the page, so that a reload (which would drop the mark) shows. */
+async function markPage(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => Reflect.set(window, 'e2eMark', true));
+  return () => page.evaluate(() => Reflect.get(window, 'e2eMark') === true);
 }
 
 /** Moves the paused clock on in steps until `done`: the retries wait on it, never the test. */
@@ -82,15 +89,17 @@ test.beforeEach(async ({ page }) => {
 for (const chunk of chunks) {
   test.describe(`${chunk.name} whose chunk fails to download`, () => {
     test('loads by itself on the next automatic try', async ({ page }) => {
-      const seen = await flakyChunk(page, chunk.file, (tries) => tries === 1);
+      let offline = true;
+      const seen = await flakyChunk(page, chunk.file, () => offline);
       await chunk.open(page);
-      await expect.poll(() => seen.tries).toBe(1);
+      await expect.poll(() => seen.refused).toBeGreaterThan(0);
       await expect(page.getByRole('progressbar')).toBeVisible();
+      const samePage = await markPage(page);
 
-      await runClockUntil(page, 250, () => seen.tries > 1);
-      await expect(chunk.loaded(page)).toBeVisible();
+      offline = false;
+      await runClockUntil(page, 250, () => chunk.loaded(page).isVisible());
       await expect(page.getByText(chunk.failedText)).toHaveCount(0);
-      expect(seen.tries).toBe(2);
+      expect(await samePage()).toBe(true);
     });
 
     test('offers 重试 once the automatic tries have failed, and 重试 loads it', async ({
@@ -99,19 +108,23 @@ for (const chunk of chunks) {
       let offline = true;
       const seen = await flakyChunk(page, chunk.file, () => offline);
       await chunk.open(page);
+      await expect.poll(() => seen.refused).toBeGreaterThan(0);
+      const samePage = await markPage(page);
 
       const failed = page.getByRole('alert').filter({ hasText: chunk.failedText });
       await runClockUntil(page, 1_000, () => failed.isVisible());
-      // The first try and three automatic ones; then it waits for the user.
-      expect(seen.tries).toBe(4);
+      // More than the first try was made, and once the failure shows it waits for the user.
+      const atFailure = seen.requests;
+      expect(seen.refused).toBeGreaterThan(1);
       await page.clock.runFor(60_000);
-      expect(seen.tries).toBe(4);
+      expect(seen.requests).toBe(atFailure);
 
       offline = false;
       await failed.getByRole('button', { name: '重试' }).click();
       await expect(chunk.loaded(page)).toBeVisible();
       await expect(failed).toHaveCount(0);
-      expect(seen.tries).toBe(5);
+      expect(seen.requests).toBeGreaterThan(atFailure);
+      expect(await samePage()).toBe(true);
     });
   });
 }
