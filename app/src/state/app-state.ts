@@ -2,7 +2,12 @@ import { devicePreferences, type Preferences } from '../platform/preferences';
 import { systemClock, type Clock } from '../platform/clock';
 import { secureRandomInt } from '../platform/random';
 import { ApiClient, ApiException } from '../data/api-client';
-import type { ContentCategory, ContentGoal, MeditationItem } from '../data/content-models';
+import {
+  contentFallbackText,
+  type ContentCategory,
+  type ContentGoal,
+  type MeditationItem,
+} from '../data/content-models';
 import { maxFavoriteCount, type DailyMessage } from '../data/daily-message-models';
 import { parseIsoDateTime } from '../data/iso-time';
 import { defaultGoals } from '../data/mock-data';
@@ -16,6 +21,8 @@ import {
 } from '../data/healing-food-models';
 import {
   KuanxinLocalStore,
+  kuanxinFallbackText,
+  kuanxinNotReadyText,
   type KuanxinCatalogue,
   type KuanxinEpisode,
   type KuanxinProgress,
@@ -54,7 +61,12 @@ import {
   walkingNotReadyText,
   type WalkingProgram,
 } from '../data/walking-models';
-import { YogaCourseStore, type YogaCourse } from '../data/yoga-models';
+import {
+  YogaCourseStore,
+  yogaFallbackText,
+  yogaNotReadyText,
+  type YogaCourse,
+} from '../data/yoga-models';
 import { themeFor, type ZaviTheme } from '../theme/zavi-theme';
 import { Notifier } from './notifier';
 
@@ -80,14 +92,6 @@ export interface AppStateOptions {
   /** The backend client; the shared one unless a test hands in its own. */
   api?: ApiClient;
 }
-
-export const kuanxinNotReadyText = '宽心术音频尚未准备好';
-export const kuanxinFallbackText = '宽心术加载失败';
-
-/** Shown when the catalogue could not be read for a reason that has no text of its own. */
-export const contentFallbackText = '内容加载失败，请重试';
-export const yogaNotReadyText = '课程尚未准备好';
-export const yogaFallbackText = '课程加载失败';
 
 const base36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
