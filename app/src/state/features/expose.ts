@@ -14,7 +14,8 @@ function descriptorOf(prototype: object, key: string): PropertyDescriptor | unde
 
 /**
  * Makes the named members of a slice members of the holder's prototype: methods call the
- * slice's, everything else reads and writes the slice's field or getter.
+ * slice's, everything else reads and writes the slice's field or getter. A name the holder
+ * already has is refused.
  */
 export function expose<H extends object, S extends object>(
   holder: Constructor<H>,
@@ -23,6 +24,8 @@ export function expose<H extends object, S extends object>(
   keys: readonly (keyof S & string)[],
 ): void {
   for (const key of keys) {
+    // A second slice showing the same name would silently take the first one's place.
+    if (descriptorOf(holder.prototype, key)) throw new Error(`${key} is already a member`);
     const own = descriptorOf(sliceClass.prototype, key);
     if (typeof own?.value === 'function') {
       Object.defineProperty(holder.prototype, key, {
