@@ -48,6 +48,13 @@ function listCatalogue<F extends object, T>(
   };
 }
 
+/** Waits for requests already started together; the first failure fails the whole. */
+async function together<T extends object>(requests: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  const keys = Object.keys(requests) as (keyof T)[];
+  const values = await Promise.all(keys.map((key) => requests[key]));
+  return Object.fromEntries(keys.map((key, k) => [key, values[k]])) as T;
+}
+
 interface HealingFoodCatalogue {
   categories: readonly HealingFoodCategory[];
   recipes: readonly HealingFoodRecipe[];
@@ -85,13 +92,11 @@ const walking = listCatalogue<WalkingSlice, WalkingProgram>({
 
 /** Categories and recipes are fetched together; no recipes counts as empty. */
 const healingFood: Catalogue<HealingFoodSlice, HealingFoodCatalogue> = {
-  fetch: async (api) => {
-    const [categories, recipes] = await Promise.all([
-      api.fetchHealingFoodCategories(),
-      api.fetchHealingFoodRecipes(),
-    ]);
-    return { categories, recipes };
-  },
+  fetch: (api) =>
+    together({
+      categories: api.fetchHealingFoodCategories(),
+      recipes: api.fetchHealingFoodRecipes(),
+    }),
   isEmpty: (catalogue) => catalogue.recipes.length === 0,
   texts: { notReady: healingFoodNotReadyText, fallback: healingFoodFallbackText },
   save: (f, catalogue) => f.healingFoodStore.cache(catalogue.categories, catalogue.recipes),
@@ -108,13 +113,8 @@ const healingFood: Catalogue<HealingFoodSlice, HealingFoodCatalogue> = {
 
 /** Themes and episodes are fetched together; no episodes counts as empty. */
 const kuanxin: Catalogue<KuanxinSlice, KuanxinCatalogue> = {
-  fetch: async (api) => {
-    const [themes, episodes] = await Promise.all([
-      api.fetchKuanxinThemes(),
-      api.fetchKuanxinEpisodes(),
-    ]);
-    return { themes, episodes };
-  },
+  fetch: (api) =>
+    together({ themes: api.fetchKuanxinThemes(), episodes: api.fetchKuanxinEpisodes() }),
   isEmpty: (catalogue) => catalogue.episodes.length === 0,
   texts: { notReady: kuanxinNotReadyText, fallback: kuanxinFallbackText },
   save: (f, catalogue) => f.kuanxinStore.cache(catalogue.themes, catalogue.episodes),
