@@ -4,6 +4,8 @@ import { FormatError, isJsonArray, isJsonObject, member, type JsonObject } from 
 
 /** The text shown when a playback answer lacks its kind or address. */
 export const incompletePlaybackText = '服务器返回的播放地址不完整';
+/** Shown when the catalogue could not be read for a reason that has no text of its own. */
+export const contentFallbackText = '内容加载失败，请重试';
 
 function invalid(key: string): FormatError {
   return new FormatError(`invalid ${key}`);

@@ -227,6 +227,9 @@ export const kuanxinKeys = {
   favorites: 'zavi-kuanxin-favorites-v1',
 } as const;
 
+export const kuanxinNotReadyText = '宽心术音频尚未准备好';
+export const kuanxinFallbackText = '宽心术加载失败';
+
 const emptyCatalogue: KuanxinCatalogue = Object.freeze({ themes: [], episodes: [] });
 
 /** Reads a stored favourite id: decimal digits with an optional sign, within the safe range. */

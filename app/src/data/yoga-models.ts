@@ -6,6 +6,8 @@ import { readStoredObject, storeJson } from './stored-json';
 export const yogaCoursesKey = 'zavi-yoga-courses-v2';
 /** An older copy of a single course; still read, never written. */
 export const yogaCourseKey = 'zavi-yoga-course-v1';
+export const yogaNotReadyText = '课程尚未准备好';
+export const yogaFallbackText = '课程加载失败';
 
 export interface YogaPoseFields {
   id: number;
