@@ -33,8 +33,8 @@ test.describe('kuanxin', () => {
 
     await kuanxin.openEpisode(title);
     await expect(kuanxin.position()).toHaveText(leftAt);
-    // A reload keeps the place too: it is stored on the device.
-    await page.reload();
+    // A fresh start keeps the place too: it is stored on the device. (openCatalogue loads the
+    // page anew; a reload on the pushed page would race the app's step back to its base.)
     await kuanxin.openCatalogue();
     await kuanxin.openEpisode(title);
     await expect(kuanxin.position()).toHaveText(leftAt);

@@ -53,7 +53,7 @@ const yoga: Catalogue = {
   shown: (state) => state.yogaCourses.map((c) => [c.id, c.offline]),
   error: (state) => state.yogaError,
   loading: (state) => state.yogaLoading,
-  refresh: (state, silent) => state.refreshYoga(silent),
+  refresh: (state, silent) => state.refreshYoga({ silent }),
 };
 
 const practice: Catalogue = {
@@ -62,7 +62,7 @@ const practice: Catalogue = {
   shown: (state) => state.practicePrograms.map((p) => [p.id, p.offline]),
   error: (state) => state.practiceError,
   loading: (state) => state.practiceLoading,
-  refresh: (state, silent) => state.refreshPractice(silent),
+  refresh: (state, silent) => state.refreshPractice({ silent }),
 };
 
 const kuanxinThemes = ok({ items: [{ id: 1, name: '入眠' }, 'junk'] });
@@ -77,7 +77,7 @@ const kuanxin: Catalogue = {
     state.kuanxinEpisodes.map((e) => e.title),
   ],
   error: (state) => state.kuanxinError,
-  refresh: (state, silent) => state.refreshKuanxin(silent),
+  refresh: (state, silent) => state.refreshKuanxin({ silent }),
 };
 
 const foodCategoriesPath = '/api/v1/healing-food/categories';
