@@ -3,20 +3,24 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { CalmAudio } from './audio.js';
 import { renderCover } from './cover.js';
-import { sendAudio, sendRanged } from './ranged.js';
+import { IMMUTABLE, sendMedia, sendRanged } from './ranged.js';
 import type { MediaSigner } from './signer.js';
 import { forbidden, notFound, sendError } from '../errors';
 import { FILE_PARAMS, SIGNED_QUERY } from '../schemas';
 
 export interface MediaRoutesOptions {
   signer: MediaSigner;
-  lookupAudio(
-    id: string,
-  ): Promise<{ minutes: number } | undefined> | { minutes: number } | undefined;
+  /** The sound plan and length of an audio id, or undefined for an id without audio. */
+  lookupAudio(id: string): Promise<AudioItem | undefined> | AudioItem | undefined;
   /** The one video file; defaults to `defaultVideoFile`. */
   videoFile?: string;
+}
+
+export interface AudioItem {
+  /** The item's plan in the sound library. */
+  key: string;
+  seconds: number;
 }
 
 export const defaultVideoFile = fileURLToPath(
@@ -28,7 +32,7 @@ export const VIDEO_NAMES: readonly string[] = ['calm.webm'];
 
 /** The canonical paths; audio and video signatures cover exactly these strings (covers are public). */
 export const mediaPaths = {
-  audio: (id: string) => `/media/audio/${id}.wav`,
+  audio: (id: string) => `/media/audio/${id}.mp3`,
   video: (name: string) => `/media/video/${name}`,
   cover: (id: string, palette: string) =>
     `/media/covers/${id}.svg?palette=${encodeURIComponent(palette)}`,
@@ -43,7 +47,7 @@ const VIDEO_PARAMS = {
 // The cover is drawn in any palette; a name it does not know falls back to the default.
 const COVER_QUERY = { type: 'object', properties: { palette: {} } } as const;
 
-const AUDIO_FILE = /^([A-Za-z0-9_-]{1,64})\.wav$/;
+const AUDIO_FILE = /^([A-Za-z0-9_-]{1,64})\.mp3$/;
 const COVER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
 
 const expired = () => forbidden('媒体地址已失效，请重新打开');
@@ -77,7 +81,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       if (!signed(request, signer, mediaPaths.audio(id))) return sendError(reply, expired());
       const item = await lookupAudio(id);
       if (item === undefined) return sendError(reply, missing());
-      return sendAudio(request, reply, new CalmAudio(id, item.minutes * 60));
+      return sendMedia(request, reply, app.sounds.track(item.key, item.seconds));
     },
   });
 
@@ -92,6 +96,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       // The file path is fixed by configuration; nothing from the request reaches it.
       const info = await stat(videoFile).catch(() => undefined);
       if (info === undefined || !info.isFile()) return sendError(reply, missing());
+      reply.header('cache-control', IMMUTABLE);
       return sendRanged(request, reply, info.size, 'video/webm', (start, end) =>
         createReadStream(videoFile, { start, end }),
       );
@@ -106,7 +111,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       if (id === undefined) return sendError(reply, missing());
       const svg = renderCover(id, queryText(request.query, 'palette'));
       const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
-      reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+      reply.header('cache-control', IMMUTABLE).header('etag', etag);
       const ifNoneMatch = request.headers['if-none-match'];
       if (typeof ifNoneMatch === 'string' && matchesEtag(ifNoneMatch, etag))
         return reply.code(304).send();

@@ -26,7 +26,7 @@ export interface SeedWalkingCue {
   trigger_second: number;
   cue_type: string;
   text: string;
-  /** Spoken from server/media/speech/<speechName>.opus when true. */
+  /** Spoken from server/media/speech/<speechName>.mp3 when true. */
   speech: boolean;
   position: number;
 }

@@ -34,7 +34,7 @@ export interface SeedYogaCourse {
   poses: SeedYogaPose[];
 }
 
-/** The speech file name of a pose's spoken introduction (server/media/speech/<name>.opus). */
+/** The speech file name of a pose's spoken introduction (server/media/speech/<name>.mp3). */
 export function yogaPoseSpeechName(poseId: number): string {
   return `yoga-pose-${poseId}`;
 }
