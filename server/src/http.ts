@@ -59,3 +59,15 @@ export class PerOrigin<T> {
     return answer;
   }
 }
+
+/** Catalogues change only with a new seed: caches may keep an answer for a few minutes. */
+export const CATALOGUE_CACHE = 'public, max-age=300';
+
+/**
+ * Sends a catalogue answer. Its addresses follow the Host the client used and its bytes the
+ * encoding it accepts, so a shared cache keys on both.
+ */
+export function sendCatalogue(reply: FastifyReply, json: string): FastifyReply {
+  reply.header('cache-control', CATALOGUE_CACHE).header('vary', 'Host, Accept-Encoding');
+  return sendJson(reply, json);
+}

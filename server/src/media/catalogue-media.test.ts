@@ -109,3 +109,26 @@ describe('the audio of every catalogue item', () => {
     }
   }, 120_000);
 });
+
+describe('caching', () => {
+  it.each([
+    '/home',
+    '/contents',
+    '/categories',
+    '/goals',
+    '/kuanxin/themes',
+    '/kuanxin/episodes',
+    '/practice/programs',
+    '/yoga/courses',
+    '/walking/programs',
+    '/healing-food/recipes',
+  ])('lets caches keep %s a few minutes, keyed on host and encoding', async (path) => {
+    const res = await t.app.inject({ url: API + path, headers: { 'accept-encoding': 'gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=300');
+    expect(String(res.headers.vary).toLowerCase().split(/,\s*/).sort()).toEqual([
+      'accept-encoding',
+      'host',
+    ]);
+  });
+});

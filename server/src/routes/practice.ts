@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { API_PREFIX, notFound, sendError } from '../errors';
-import { PerOrigin, requestOrigin, sendJson } from '../http';
+import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import { SEED_DIR } from '../db/seed';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech.js';
@@ -85,7 +85,7 @@ export const practiceRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     `${API_PREFIX}/practice/programs`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request))),
+    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request))),
   );
 
   app.route({
