@@ -15,6 +15,9 @@ const PALETTES: Readonly<Record<string, readonly [number, number]>> = {
   lav2: [0x2c2551, 0x4a6ad8],
 };
 
+/** The palettes a cover knows, in their order. */
+export const PALETTE_NAMES: readonly string[] = Object.keys(PALETTES);
+
 export function paletteColours(name: string | undefined): readonly [number, number] {
   const known = name !== undefined && Object.hasOwn(PALETTES, name) ? PALETTES[name] : undefined;
   return known ?? [0x2c2551, 0x5b4dff];

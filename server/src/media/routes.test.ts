@@ -221,3 +221,26 @@ describe('covers', () => {
     expect(res.json()).toEqual(notFound);
   });
 });
+
+describe('artwork', () => {
+  const { app } = build();
+
+  it.each(['sky-96', 'lav2-192', 'peach-512'])('serves %s as a PNG of that size', async (name) => {
+    const res = await app.inject({ url: `/media/artwork/${name}.png` });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const size = Number(name.split('-')[1]);
+    expect(res.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([
+      size,
+      size,
+    ]);
+  });
+
+  it.each(['neon-96.png', 'sky-100.png', 'sky-96.svg', '..%2fsky-96.png'])(
+    'answers %s with 404',
+    async (file) => {
+      expect((await app.inject({ url: `/media/artwork/${file}` })).statusCode).toBe(404);
+    },
+  );
+});

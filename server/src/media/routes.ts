@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { renderCover } from './cover.js';
+import { PALETTE_NAMES, renderCover } from './cover.js';
 import { IMMUTABLE, sendMedia, sendRanged } from './ranged.js';
 import type { MediaSigner } from './signer.js';
 import { forbidden, notFound, sendError } from '../errors';
-import { FILE_PARAMS, SIGNED_QUERY } from '../schemas';
+import { FILE_PARAMS, NO_QUERY, SIGNED_QUERY } from '../schemas';
 
 export interface MediaRoutesOptions {
   signer: MediaSigner;
@@ -22,6 +23,8 @@ export interface AudioItem {
   key: string;
   seconds: number;
 }
+
+export const defaultArtworkDir = fileURLToPath(new URL('../../media/artwork/', import.meta.url));
 
 export const defaultVideoFile = fileURLToPath(
   new URL('../../media/video/calm.webm', import.meta.url),
@@ -47,6 +50,7 @@ const VIDEO_PARAMS = {
 // The cover is drawn in any palette; a name it does not know falls back to the default.
 const COVER_QUERY = { type: 'object', properties: { palette: {} } } as const;
 
+const ARTWORK_FILE = /^([a-z0-9]{1,16})-(96|192|512)\.png$/;
 const AUDIO_FILE = /^([A-Za-z0-9_-]{1,64})\.mp3$/;
 const COVER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
 
@@ -99,6 +103,27 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       reply.header('cache-control', IMMUTABLE);
       return sendRanged(request, reply, info.size, 'video/webm', (start, end) =>
         createReadStream(videoFile, { start, end }),
+      );
+    },
+  });
+
+  // Raster covers for lock screens, one per palette and size (scripts/make-artwork.mjs).
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/artwork/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
+    handler: async (request, reply) => {
+      const palette = ARTWORK_FILE.exec(paramText(request.params, 'file'))?.[1];
+      if (palette === undefined || !PALETTE_NAMES.includes(palette)) {
+        return sendError(reply, missing());
+      }
+      // Only a known palette and size reach the file system.
+      const path = join(defaultArtworkDir, paramText(request.params, 'file'));
+      const info = await stat(path).catch(() => undefined);
+      if (info === undefined || !info.isFile()) return sendError(reply, missing());
+      reply.header('cache-control', IMMUTABLE);
+      return sendRanged(request, reply, info.size, 'image/png', (start, end) =>
+        createReadStream(path, { start, end }),
       );
     },
   });
