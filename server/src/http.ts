@@ -60,8 +60,12 @@ export class PerOrigin<T> {
   }
 }
 
-/** Catalogues change only with a new seed: caches may keep an answer for a few minutes. */
-export const CATALOGUE_CACHE = 'public, max-age=300';
+/**
+ * Catalogues change only with a new seed, so shared caches may keep an answer five minutes. The
+ * browser asks again each time: the app keeps its own copies and tells the user when it shows
+ * one because the server cannot be reached, which an answer from the browser's cache would hide.
+ */
+export const CATALOGUE_CACHE = 'public, max-age=0, s-maxage=300';
 
 /**
  * Sends a catalogue answer. Its addresses follow the Host the client used and its bytes the

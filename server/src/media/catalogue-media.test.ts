@@ -122,10 +122,10 @@ describe('caching', () => {
     '/yoga/courses',
     '/walking/programs',
     '/healing-food/recipes',
-  ])('lets caches keep %s a few minutes, keyed on host and encoding', async (path) => {
+  ])('lets shared caches keep %s five minutes, keyed on host and encoding', async (path) => {
     const res = await t.app.inject({ url: API + path, headers: { 'accept-encoding': 'gzip' } });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe('public, max-age=300');
+    expect(res.headers['cache-control']).toBe('public, max-age=0, s-maxage=300');
     expect(String(res.headers.vary).toLowerCase().split(/,\s*/).sort()).toEqual([
       'accept-encoding',
       'host',
