@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Turns a JSON list of {name, text} into spoken introductions: server/media/speech/<name>.opus.
-// Needs the Debian packages espeak-ng and opus-tools on the machine that runs it, never in CI:
-//   apt-get install -y espeak-ng opus-tools
+// Turns a JSON list of {name, text} into spoken introductions: server/media/speech/<name>.mp3
+// (mono 40 kbps MP3, which every phone browser plays).
+// Needs the Debian packages espeak-ng and lame on the machine that runs it, never in CI:
+//   apt-get install -y espeak-ng lame
 //   node server/scripts/make-speech.mjs server/seed/practice-speech.json [--force]
 // Existing files are kept unless --force is given.
 
@@ -32,13 +33,24 @@ try {
       if (typeof name !== 'string' || !NAME.test(name) || typeof text !== 'string' || text === '') {
         throw new Error(`${list}: bad entry ${JSON.stringify(entry)}`);
       }
-      const target = join(outDir, `${name}.opus`);
+      const target = join(outDir, `${name}.mp3`);
       if (existsSync(target) && !force) continue;
       const wav = join(work, `${name}.wav`);
       // Arguments go straight to the programs, never through a shell.
       execFileSync('espeak-ng', ['-v', 'cmn', '-s', '150', '-w', wav, text]);
-      execFileSync('opusenc', ['--quiet', '--bitrate', '20', '--downmix-mono', wav, target]);
-      console.log(`wrote ${name}.opus`);
+      execFileSync('lame', [
+        '--quiet',
+        '--cbr',
+        '-b',
+        '40',
+        '-m',
+        'm',
+        '--resample',
+        '24',
+        wav,
+        target,
+      ]);
+      console.log(`wrote ${name}.mp3`);
     }
   }
 } finally {

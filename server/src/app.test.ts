@@ -166,7 +166,7 @@ describe('logs', () => {
     expect(media.statusCode).toBe(206);
 
     const text = logLines.join('\n');
-    expect(text).toContain('/media/audio/deep-sleep.wav');
+    expect(text).toContain('/media/audio/deep-sleep.mp3');
     expect(text).toContain('sig=[redacted]');
     expect(sig).not.toBe('');
     expect(text).not.toContain(sig);

@@ -8,6 +8,7 @@ import type { Db } from './db/index';
 import { sqliteRepositories, type Repositories } from './repositories/index';
 import { API_PREFIX, installErrorHandler, notFound, sendError, toApiError } from './errors';
 import { createMediaSigner, mediaRoutes, type MediaSigner } from './media/index';
+import { loadSoundLibrary, type SoundLibrary } from './media/sound-library';
 import { cognitiveRoutes } from './routes/cognitive';
 import { contentRoutes } from './routes/content';
 import { dailyMessageRoutes } from './routes/daily-message';
@@ -33,6 +34,8 @@ export interface BuildAppOptions {
   logger?: boolean | { stream: Writable };
   /** milliseconds since the epoch; tests move it */
   now?: () => number;
+  /** The prepared sound segments; defaults to the committed ones. */
+  sounds?: SoundLibrary;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -115,14 +118,17 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     ttlSeconds: settings.mediaUrlTtlSeconds,
     now,
   });
-  // Audio the server synthesizes: meditation items, plus what feature routes register (music
-  // loops of programs and courses, listening episodes) under ids of their own.
+  // Signed audio: meditation items, plus what feature routes register under ids of their own.
   const featureAudio = new Map<string, { minutes: number }>();
   const lookupAudio = async (id: string) => {
     const content = await catalogue.content(id);
-    if (content !== undefined) return content.video ? undefined : { minutes: content.minutes };
-    return featureAudio.get(id);
+    if (content !== undefined) {
+      return content.video ? undefined : { key: `content-${id}`, seconds: content.minutes * 60 };
+    }
+    const feature = featureAudio.get(id);
+    return feature && { key: id, seconds: feature.minutes * 60 };
   };
+  app.decorate('sounds', opts.sounds ?? (await loadSoundLibrary()));
   app.decorate('mediaSigner', signer);
   app.decorate('featureAudio', featureAudio);
 
@@ -162,10 +168,12 @@ declare module 'fastify' {
     repos: Repositories;
     /** Call `catalogue.invalidate()` after changing the catalogue tables. */
     catalogue: Catalogue;
+    /** Every item's audio, joined from the committed segments. */
+    sounds: SoundLibrary;
     /** Signs media paths (`mediaPaths.audio(id)`) for short-lived addresses. */
     mediaSigner: MediaSigner;
     /**
-     * Synthesized audio of the features, by id (letters, digits, "_" and "-"; at most 64):
+     * Signed audio of the features, by id (letters, digits, "_" and "-"; at most 64):
      * register an id with its length, then sign `mediaPaths.audio(id)`.
      */
     featureAudio: Map<string, { minutes: number }>;

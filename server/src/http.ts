@@ -59,3 +59,19 @@ export class PerOrigin<T> {
     return answer;
   }
 }
+
+/**
+ * Catalogues change only with a new seed, so shared caches may keep an answer five minutes. The
+ * browser asks again each time: the app keeps its own copies and tells the user when it shows
+ * one because the server cannot be reached, which an answer from the browser's cache would hide.
+ */
+export const CATALOGUE_CACHE = 'public, max-age=0, s-maxage=300';
+
+/**
+ * Sends a catalogue answer. Its addresses follow the Host the client used and its bytes the
+ * encoding it accepts, so a shared cache keys on both.
+ */
+export function sendCatalogue(reply: FastifyReply, json: string): FastifyReply {
+  reply.header('cache-control', CATALOGUE_CACHE).header('vary', 'Host, Accept-Encoding');
+  return sendJson(reply, json);
+}

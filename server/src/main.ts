@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { loadSoundLibrary } from './media/sound-library';
 import { openDatabase } from './db/index';
 import { seedCognitive } from './db/cognitive-seed';
 import { seedDailyMessages } from './db/daily-message-seed';
@@ -24,7 +25,15 @@ async function main(): Promise<void> {
   seedCognitive(db);
   seedDailyMessages(db);
   seedFeatureCatalogues(db);
-  const app = await buildApp({ settings, db, logger: true });
+  // Reading the committed sound segments is the whole of media preparation: no audio is made here.
+  const preparing = Date.now();
+  process.stdout.write('正在准备媒体……\n');
+  const sounds = await loadSoundLibrary();
+  process.stdout.write(
+    `媒体已就绪：${sounds.segmentCount} 段声音，${(sounds.segmentBytes / 1e6).toFixed(1)} MB，` +
+      `用时 ${Date.now() - preparing} ms\n`,
+  );
+  const app = await buildApp({ settings, db, logger: true, sounds });
 
   let closing = false;
   const shutdown = (signal: string) => {

@@ -1,5 +1,10 @@
 import { describe, it, expect, vi } from 'vitest';
-import { MediaSessionBinding, type MediaSessionPort, type SessionControls } from './media-session';
+import {
+  artworkImages,
+  MediaSessionBinding,
+  type MediaSessionPort,
+  type SessionControls,
+} from './media-session';
 
 class FakeSession implements MediaSessionPort {
   metadata: MediaMetadata | null = null;
@@ -60,6 +65,10 @@ describe('MediaSessionBinding', () => {
       artist: '林老师',
       artwork: [{ src: 'https://cdn.test/c1.svg' }],
     });
+    binding.show(owner, { ...item, artUri: 'https://m.test/media/covers/c1.svg?palette=sky' });
+    expect(session.metadata?.artwork).toEqual(
+      artworkImages('https://m.test/media/covers/c1.svg?palette=sky'),
+    );
     session.fire('seekbackward');
     session.fire('seekforward', { seekOffset: 5 });
     session.fire('seekto', { seekTime: 42.5 });
@@ -132,4 +141,53 @@ describe('MediaSessionBinding', () => {
     expect(session.metadata).toBeNull();
     expect(session.handlers.get('play')).toBeNull();
   });
+});
+
+describe('artworkImages', () => {
+  const png = (base: string, palette: string) =>
+    [96, 192, 512].map((size) => ({
+      src: `${base}/media/artwork/${palette}-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+    }));
+
+  it.each([
+    [
+      'a cover with its palette',
+      'https://m.test/media/covers/c1.svg?palette=sky',
+      'https://m.test',
+      'sky',
+    ],
+    [
+      'a cover behind a path prefix',
+      'https://m.test/app/media/covers/c1.svg?palette=lav2',
+      'https://m.test/app',
+      'lav2',
+    ],
+    ['a relative cover', '/media/covers/c1.svg?palette=rose', '', 'rose'],
+    [
+      'a pose picture without a palette',
+      'https://m.test/media/yoga/yoga-pose-1.svg',
+      'https://m.test',
+      'lav',
+    ],
+    [
+      'a cover whose palette is no name',
+      'https://m.test/media/covers/c1.svg?palette=..%2Fx',
+      'https://m.test',
+      'lav',
+    ],
+  ])('gives %s raster sizes for lock screens, the SVG last', (_case, address, base, palette) => {
+    expect(artworkImages(address)).toEqual([
+      ...png(base, palette),
+      { src: address, type: 'image/svg+xml' },
+    ]);
+  });
+
+  it.each(['https://cdn.test/c1.svg', 'https://m.test/media/covers/c1.png'])(
+    'leaves %s alone',
+    (address) => {
+      expect(artworkImages(address)).toEqual([{ src: address }]);
+    },
+  );
 });

@@ -25,6 +25,37 @@ export function artworkAddress(coverUrl: string): string | undefined {
   }
 }
 
+const ARTWORK_SIZES = [96, 192, 512] as const;
+const PALETTE = /^[a-z0-9]{1,16}$/;
+
+/**
+ * The images of an artwork address. Lock screens do not all draw SVG, so a drawn picture of the
+ * server (`/media/.../x.svg`, a cover naming its palette) comes with its palette's PNGs at 96,
+ * 192 and 512 px, the SVG last; any other address stands alone.
+ */
+export function artworkImages(address: string): MediaImage[] {
+  let url: URL;
+  try {
+    url = new URL(address, 'http://localhost/');
+  } catch {
+    return [{ src: address }];
+  }
+  const media = url.pathname.indexOf('/media/');
+  if (media < 0 || !url.pathname.endsWith('.svg')) return [{ src: address }];
+  const absolute = URL.canParse(address);
+  const base = (absolute ? url.origin : '') + url.pathname.slice(0, media) + '/media/artwork/';
+  const named = url.searchParams.get('palette') ?? '';
+  const palette = PALETTE.test(named) ? named : 'lav';
+  return [
+    ...ARTWORK_SIZES.map((size) => ({
+      src: `${base}${palette}-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+    })),
+    { src: address, type: 'image/svg+xml' },
+  ];
+}
+
 /** The operations the session's buttons call on the player that owns it. */
 export interface SessionControls {
   play(): void;
@@ -58,7 +89,7 @@ export function metadataInit(item: MediaItem): MediaMetadataInit {
     title: item.title,
     album: item.album,
     ...(item.artist !== undefined ? { artist: item.artist } : {}),
-    ...(item.artUri !== undefined ? { artwork: [{ src: item.artUri }] } : {}),
+    ...(item.artUri !== undefined ? { artwork: artworkImages(item.artUri) } : {}),
   };
 }
 

@@ -15,6 +15,9 @@ const PALETTES: Readonly<Record<string, readonly [number, number]>> = {
   lav2: [0x2c2551, 0x4a6ad8],
 };
 
+/** The palettes a cover knows, in their order. */
+export const PALETTE_NAMES: readonly string[] = Object.keys(PALETTES);
+
 export function paletteColours(name: string | undefined): readonly [number, number] {
   const known = name !== undefined && Object.hasOwn(PALETTES, name) ? PALETTES[name] : undefined;
   return known ?? [0x2c2551, 0x5b4dff];
@@ -46,6 +49,117 @@ function random(id: string): () => number {
 }
 
 const n = (v: number) => v.toFixed(1);
+
+/** What a cover shows over its gradient. */
+export const COVER_THEMES = [
+  'moon',
+  'rain',
+  'forest',
+  'waves',
+  'mountains',
+  'candle',
+  'clouds',
+  'bowls',
+  'sun',
+] as const;
+export type CoverTheme = (typeof COVER_THEMES)[number];
+
+// The words of an id that name what its item is about; anything else takes a theme by its hash.
+const THEME_WORDS: readonly (readonly [RegExp, CoverTheme])[] = [
+  [/rain|thunder|storm/, 'rain'],
+  [/candle|fire|light/, 'candle'],
+  [/bowl|singing|chime/, 'bowls'],
+  [/ocean|sea|wave|lake|lighthouse|water/, 'waves'],
+  [/forest|bamboo|tree|cabin|walk|garden/, 'forest'],
+  [/cloud|sky|drift|breath|air/, 'clouds'],
+  [/mountain|stone|ground|body|posture|yoga/, 'mountains'],
+  [/morning|sunrise|sun|energ|bright|gratitude|confidence/, 'sun'],
+  [/sleep|night|moon|star|milky|dream|nap|nidra|piano/, 'moon'],
+];
+
+export function coverTheme(id: string): CoverTheme {
+  for (const [words, theme] of THEME_WORDS) if (words.test(id)) return theme;
+  return COVER_THEMES[Math.floor(random(`theme:${id}`)() * COVER_THEMES.length)] ?? 'moon';
+}
+
+/** The theme's figure in soft white, drawn over the gradient. */
+function motif(theme: CoverTheme, between: (lo: number, hi: number) => number): string[] {
+  const soft = (opacity: number) => `fill="#ffffff" opacity="${opacity.toFixed(2)}"`;
+  switch (theme) {
+    case 'moon': {
+      const [x, y, r] = [between(380, 470), between(150, 230), between(70, 95)];
+      return [
+        `<path d="M${n(x)} ${n(y - r)} A${n(r)} ${n(r)} 0 1 0 ${n(x)} ${n(y + r)} A${n(r * 0.78)} ${n(r)} 0 1 1 ${n(x)} ${n(y - r)} Z" ${soft(0.7)}/>`,
+        ...Array.from({ length: 7 }, () => {
+          return `<circle cx="${n(between(40, 600))}" cy="${n(between(40, 330))}" r="${n(between(2, 4.5))}" ${soft(0.75)}/>`;
+        }),
+      ];
+    }
+    case 'rain':
+      return Array.from({ length: 34 }, () => {
+        const [x, y, l] = [between(0, 660), between(-20, 600), between(26, 52)];
+        return `<path d="M${n(x)} ${n(y)} l${n(-l * 0.3)} ${n(l)}" stroke="#ffffff" stroke-width="3" stroke-linecap="round" opacity="${between(0.25, 0.55).toFixed(2)}"/>`;
+      });
+    case 'forest':
+      return Array.from({ length: 7 }, (_, i) => {
+        const [x, h] = [i * 95 + between(-20, 20), between(150, 260)];
+        const w = h * 0.42;
+        return `<path d="M${n(x)} ${n(560 - h)} L${n(x + w)} 560 L${n(x - w)} 560 Z" ${soft(0.16 + (i % 3) * 0.06)}/>`;
+      });
+    case 'waves':
+      return Array.from({ length: 4 }, (_, i) => {
+        const y = 300 + i * 48;
+        return `<path d="M0 ${n(y)} q80 -36 160 0 t160 0 t160 0 t160 0" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round" opacity="${(0.45 - i * 0.08).toFixed(2)}"/>`;
+      });
+    case 'mountains': {
+      const peak = between(220, 420);
+      return [
+        `<path d="M-40 560 L${n(peak - 120)} ${n(between(260, 320))} L${n(peak + 40)} 560 Z" ${soft(0.16)}/>`,
+        `<path d="M${n(peak - 160)} 560 L${n(peak)} ${n(between(180, 240))} L${n(peak + 260)} 560 Z" ${soft(0.24)}/>`,
+        `<path d="M${n(peak - 30)} ${n(250)} L${n(peak)} ${n(215)} L${n(peak + 34)} ${n(255)} Z" ${soft(0.5)}/>`,
+      ];
+    }
+    case 'candle': {
+      const x = between(280, 360);
+      return [
+        `<circle cx="${n(x)}" cy="250" r="130" fill="url(#glow)"/>`,
+        `<path d="M${n(x)} 190 C${n(x + 30)} 240 ${n(x + 22)} 280 ${n(x)} 285 C${n(x - 22)} 280 ${n(x - 30)} 240 ${n(x)} 190 Z" ${soft(0.8)}/>`,
+        `<rect x="${n(x - 38)}" y="300" width="76" height="210" rx="10" ${soft(0.35)}/>`,
+      ];
+    }
+    case 'clouds':
+      return Array.from({ length: 3 }, (_, i) => {
+        const [x, y, r] = [between(100, 520), 150 + i * 120 + between(-20, 20), between(34, 50)];
+        return [
+          [x - r * 1.2, y + r * 0.3, r * 0.8],
+          [x, y, r],
+          [x + r * 1.1, y + r * 0.25, r * 0.75],
+        ]
+          .map(
+            ([cx = 0, cy = 0, cr = 0]) =>
+              `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(cr)}" ${soft(0.22 + i * 0.06)}/>`,
+          )
+          .join('');
+      });
+    case 'bowls':
+      return [
+        ...[1, 2, 3].map(
+          (k) =>
+            `<ellipse cx="320" cy="360" rx="${130 + k * 50}" ry="${40 + k * 18}" fill="none" stroke="#ffffff" stroke-width="3" opacity="${(0.36 - k * 0.08).toFixed(2)}"/>`,
+        ),
+        `<path d="M190 360 A130 120 0 0 0 450 360 Z" ${soft(0.42)}/>`,
+        `<ellipse cx="320" cy="360" rx="130" ry="22" ${soft(0.55)}/>`,
+      ];
+    case 'sun': {
+      const x = between(220, 420);
+      return [
+        `<circle cx="${n(x)}" cy="400" r="150" fill="url(#glow)"/>`,
+        `<path d="M${n(x - 95)} 400 A95 95 0 0 1 ${n(x + 95)} 400 Z" ${soft(0.6)}/>`,
+        `<rect x="0" y="400" width="640" height="4" ${soft(0.4)}/>`,
+      ];
+    }
+  }
+}
 
 export function renderCover(id: string, palette: string | undefined): string {
   const [from, to] = paletteColours(palette);
@@ -103,6 +217,7 @@ export function renderCover(id: string, palette: string | undefined): string {
     '<rect width="640" height="640" fill="url(#bg)"/>',
     ...circles,
     ...waves,
+    ...motif(coverTheme(id), between),
     '</svg>',
   ].join('');
 }

@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { CalmAudio } from './audio.js';
-import { sendAudio } from './ranged.js';
+import { sendMedia, sendMoved } from './ranged.js';
 import { notFound, sendError } from '../errors';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 // Episode audio is public and unsigned: the app keeps the catalogue offline, and a signed address
-// would expire inside the cached copy.
-const EPISODE_FILE = /^([a-z0-9-]{1,48})\.wav$/;
+// would expire inside the cached copy. A copy from before MP3 still names `.wav`.
+const EPISODE_FILE = /^([a-z0-9-]{1,48})\.(mp3|wav)$/;
 
-export const kuanxinAudioPath = (key: string) => `/media/kuanxin/${key}.wav`;
+export const kuanxinAudioPath = (key: string) => `/media/kuanxin/${key}.mp3`;
+
+/** The sound plan of an episode in the media library. */
+export const kuanxinSoundKey = (key: string) => `kuanxin-${key}`;
 
 export interface KuanxinAudioOptions {
   /** The episode's length in seconds, or undefined for a key that is not in the catalogue. */
@@ -23,12 +25,11 @@ export const kuanxinAudioRoutes: FastifyPluginAsync<KuanxinAudioOptions> = async
     url: '/media/kuanxin/:file',
     schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
-      const key = EPISODE_FILE.exec(request.params.file)?.[1];
+      const [, key, kind] = EPISODE_FILE.exec(request.params.file) ?? [];
       const seconds = key === undefined ? undefined : opts.lengthOf(key);
       if (key === undefined || seconds === undefined) return missing(reply);
-      const audio = new CalmAudio(`kuanxin-${key}`, seconds);
-      reply.header('cache-control', 'public, max-age=86400');
-      return sendAudio(request, reply, audio);
+      if (kind === 'wav') return sendMoved(reply, kuanxinAudioPath(key));
+      return sendMedia(request, reply, app.sounds.track(kuanxinSoundKey(key), seconds));
     },
   });
 };

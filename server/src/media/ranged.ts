@@ -1,7 +1,13 @@
-import { Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CalmAudio } from './audio.js';
 import { parseRange } from './range.js';
+import type { MediaFile } from './sound-library.js';
+
+/**
+ * Media and pictures never change under an address: a new catalogue gives new addresses
+ * (signed ones expire, public ones carry the media's version).
+ */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * Answers a ranged or whole request for a body of `size` bytes; `open` makes the stream of the
@@ -28,9 +34,13 @@ export function sendRanged(
   return reply.send(open(start, end));
 }
 
-/** Synthesized audio, made on demand for the requested range only. */
-export function sendAudio(request: FastifyRequest, reply: FastifyReply, audio: CalmAudio) {
-  return sendRanged(request, reply, audio.size, 'audio/wav', (start, end) =>
-    Readable.from(audio.chunks(start, end), { objectMode: false }),
-  );
+/** A prepared media file, with ranges, cached for good under its address. */
+export function sendMedia(request: FastifyRequest, reply: FastifyReply, file: MediaFile) {
+  reply.header('cache-control', IMMUTABLE);
+  return sendRanged(request, reply, file.size, file.type, (start, end) => file.open(start, end));
+}
+
+/** The address of a file that moved (audio that was WAV or Opus is MP3 now): for good. */
+export function sendMoved(reply: FastifyReply, path: string) {
+  return reply.code(301).header('location', path).header('cache-control', IMMUTABLE).send();
 }

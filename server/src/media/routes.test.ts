@@ -2,10 +2,13 @@ import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 import { describe, it, expect } from 'vitest';
 import { createMediaSigner, defaultVideoFile, mediaPaths, mediaRoutes } from './index.js';
+import { FRAME_BYTES, loadSoundLibrary } from './sound-library.js';
 
 const start = Date.UTC(2025, 0, 1, 8, 0, 0);
-const audioSize = 44 + 60 * 16_000 * 2;
+// An Info frame, then a minute of 24-ms frames.
+const audioSize = FRAME_BYTES * (1 + 2500);
 const video = readFileSync(defaultVideoFile);
+const sounds = await loadSoundLibrary();
 
 function build() {
   const clock = { now: start };
@@ -14,10 +17,10 @@ function build() {
     ttlSeconds: 600,
     now: () => clock.now,
   });
-  const app = Fastify();
+  const app = Fastify().decorate('sounds', sounds);
   void app.register(mediaRoutes, {
     signer,
-    lookupAudio: (id) => (id === 'calm-1' ? { minutes: 1 } : undefined),
+    lookupAudio: (id) => (id === 'calm-1' ? { key: 'content-calm-1', seconds: 60 } : undefined),
     videoFile: defaultVideoFile,
   });
   const signed = (path: string) => `${path}?${signer.sign(path).query}`;
@@ -33,29 +36,27 @@ describe('audio', () => {
   let whole: Promise<Buffer> | undefined;
   const wholeFile = () => (whole ??= app.inject({ url }).then((res) => res.rawPayload));
 
-  it('serves a 16-bit mono WAV as long as the item', async () => {
+  it('serves an MP3 of whole frames as long as the item, cached for good', async () => {
     const res = await app.inject({ url });
     const body = res.rawPayload;
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('audio/wav');
+    expect(res.headers['content-type']).toBe('audio/mpeg');
     expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(res.headers['content-length']).toBe(String(audioSize));
     expect(body.length).toBe(audioSize);
-    expect(body.toString('ascii', 0, 4)).toBe('RIFF');
-    expect(body.readUInt32LE(4)).toBe(audioSize - 8);
-    expect(body.toString('ascii', 8, 16)).toBe('WAVEfmt ');
-    expect([body.readUInt16LE(20), body.readUInt16LE(22)]).toEqual([1, 1]);
-    expect([body.readUInt32LE(24), body.readUInt32LE(28)]).toEqual([16_000, 32_000]);
-    expect([body.readUInt16LE(32), body.readUInt16LE(34)]).toEqual([2, 16]);
-    expect(body.toString('ascii', 36, 40)).toBe('data');
-    expect(body.readUInt32LE(40)).toBe(audioSize - 44);
+    expect(body.toString('ascii', 13, 17)).toBe('Info');
+    for (let at = 0; at < body.length; at += FRAME_BYTES) {
+      expect(body.readUInt16BE(at) & 0xfffe).toBe(0xfff2);
+    }
   });
 
   it.each([
     ['bytes=0-99', 0, 99],
     ['bytes=40-49', 40, 49],
+    ['bytes=60000-60119', 60000, 60119],
     ['bytes=16420-50001', 16420, 50001],
-    ['bytes=1000001-1000001', 1000001, 1000001],
+    ['bytes=200001-200001', 200001, 200001],
     ['bytes=-1000', audioSize - 1000, audioSize - 1],
     [`bytes=${audioSize - 7}-`, audioSize - 7, audioSize - 1],
   ])(
@@ -124,8 +125,8 @@ describe('signed addresses', () => {
     '/media/video/..%2f..%2fsrc%2fmedia%2findex.ts',
     '/media/video/calm.webm%00',
     '/media/video/CALM.webm',
-    '/media/audio/..%2fx.wav',
-    '/media/audio/calm-1.mp3',
+    '/media/audio/..%2fx.mp3',
+    '/media/audio/calm-1.wav',
   ])('answers %s with 404 even when that very path is signed', async (path) => {
     const res = await app.inject({ url: signed(decodeURIComponent(path)).replace(/^[^?]*/, path) });
     expect(res.statusCode).toBe(404);
@@ -162,7 +163,7 @@ describe('video', () => {
 
   it('answers 404 when the file is missing', async () => {
     const signer = createMediaSigner({ key: Buffer.from('k'), ttlSeconds: 60 });
-    const bare = Fastify();
+    const bare = Fastify().decorate('sounds', sounds);
     void bare.register(mediaRoutes, {
       signer,
       lookupAudio: () => undefined,
@@ -181,7 +182,7 @@ describe('covers', () => {
     const res = await app.inject({ url: '/media/covers/calm-1.svg?palette=sky' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
-    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(res.body).toMatch(/^<svg [^>]*viewBox="0 0 640 640"/);
     expect(res.body).toContain('#4a6ad8');
 
@@ -219,4 +220,27 @@ describe('covers', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual(notFound);
   });
+});
+
+describe('artwork', () => {
+  const { app } = build();
+
+  it.each(['sky-96', 'lav2-192', 'peach-512'])('serves %s as a PNG of that size', async (name) => {
+    const res = await app.inject({ url: `/media/artwork/${name}.png` });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const size = Number(name.split('-')[1]);
+    expect(res.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([
+      size,
+      size,
+    ]);
+  });
+
+  it.each(['neon-96.png', 'sky-100.png', 'sky-96.svg', '..%2fsky-96.png'])(
+    'answers %s with 404',
+    async (file) => {
+      expect((await app.inject({ url: `/media/artwork/${file}` })).statusCode).toBe(404);
+    },
+  );
 });

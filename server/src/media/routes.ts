@@ -1,23 +1,30 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { CalmAudio } from './audio.js';
-import { renderCover } from './cover.js';
-import { sendAudio, sendRanged } from './ranged.js';
+import { PALETTE_NAMES, renderCover } from './cover.js';
+import { IMMUTABLE, sendMedia, sendRanged } from './ranged.js';
 import type { MediaSigner } from './signer.js';
 import { forbidden, notFound, sendError } from '../errors';
-import { FILE_PARAMS, SIGNED_QUERY } from '../schemas';
+import { FILE_PARAMS, NO_QUERY, SIGNED_QUERY } from '../schemas';
 
 export interface MediaRoutesOptions {
   signer: MediaSigner;
-  lookupAudio(
-    id: string,
-  ): Promise<{ minutes: number } | undefined> | { minutes: number } | undefined;
+  /** The sound plan and length of an audio id, or undefined for an id without audio. */
+  lookupAudio(id: string): Promise<AudioItem | undefined> | AudioItem | undefined;
   /** The one video file; defaults to `defaultVideoFile`. */
   videoFile?: string;
 }
+
+export interface AudioItem {
+  /** The item's plan in the sound library. */
+  key: string;
+  seconds: number;
+}
+
+export const defaultArtworkDir = fileURLToPath(new URL('../../media/artwork/', import.meta.url));
 
 export const defaultVideoFile = fileURLToPath(
   new URL('../../media/video/calm.webm', import.meta.url),
@@ -28,7 +35,7 @@ export const VIDEO_NAMES: readonly string[] = ['calm.webm'];
 
 /** The canonical paths; audio and video signatures cover exactly these strings (covers are public). */
 export const mediaPaths = {
-  audio: (id: string) => `/media/audio/${id}.wav`,
+  audio: (id: string) => `/media/audio/${id}.mp3`,
   video: (name: string) => `/media/video/${name}`,
   cover: (id: string, palette: string) =>
     `/media/covers/${id}.svg?palette=${encodeURIComponent(palette)}`,
@@ -43,7 +50,8 @@ const VIDEO_PARAMS = {
 // The cover is drawn in any palette; a name it does not know falls back to the default.
 const COVER_QUERY = { type: 'object', properties: { palette: {} } } as const;
 
-const AUDIO_FILE = /^([A-Za-z0-9_-]{1,64})\.wav$/;
+const ARTWORK_FILE = /^([a-z0-9]{1,16})-(96|192|512)\.png$/;
+const AUDIO_FILE = /^([A-Za-z0-9_-]{1,64})\.mp3$/;
 const COVER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
 
 const expired = () => forbidden('媒体地址已失效，请重新打开');
@@ -77,7 +85,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       if (!signed(request, signer, mediaPaths.audio(id))) return sendError(reply, expired());
       const item = await lookupAudio(id);
       if (item === undefined) return sendError(reply, missing());
-      return sendAudio(request, reply, new CalmAudio(id, item.minutes * 60));
+      return sendMedia(request, reply, app.sounds.track(item.key, item.seconds));
     },
   });
 
@@ -92,8 +100,30 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       // The file path is fixed by configuration; nothing from the request reaches it.
       const info = await stat(videoFile).catch(() => undefined);
       if (info === undefined || !info.isFile()) return sendError(reply, missing());
+      reply.header('cache-control', IMMUTABLE);
       return sendRanged(request, reply, info.size, 'video/webm', (start, end) =>
         createReadStream(videoFile, { start, end }),
+      );
+    },
+  });
+
+  // Raster covers for lock screens, one per palette and size (scripts/make-artwork.mjs).
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/artwork/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
+    handler: async (request, reply) => {
+      const palette = ARTWORK_FILE.exec(paramText(request.params, 'file'))?.[1];
+      if (palette === undefined || !PALETTE_NAMES.includes(palette)) {
+        return sendError(reply, missing());
+      }
+      // Only a known palette and size reach the file system.
+      const path = join(defaultArtworkDir, paramText(request.params, 'file'));
+      const info = await stat(path).catch(() => undefined);
+      if (info === undefined || !info.isFile()) return sendError(reply, missing());
+      reply.header('cache-control', IMMUTABLE);
+      return sendRanged(request, reply, info.size, 'image/png', (start, end) =>
+        createReadStream(path, { start, end }),
       );
     },
   });
@@ -106,7 +136,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       if (id === undefined) return sendError(reply, missing());
       const svg = renderCover(id, queryText(request.query, 'palette'));
       const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
-      reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+      reply.header('cache-control', IMMUTABLE).header('etag', etag);
       const ifNoneMatch = request.headers['if-none-match'];
       if (typeof ifNoneMatch === 'string' && matchesEtag(ifNoneMatch, etag))
         return reply.code(304).send();

@@ -3,7 +3,7 @@ import { createMediaSigner } from './signer.js';
 
 const key = Buffer.from('a-test-key-that-is-long-enough');
 const start = Date.UTC(2025, 0, 1, 8, 0, 0);
-const path = '/media/audio/calm-1.wav';
+const path = '/media/audio/calm-1.mp3';
 
 function parts(query: string): { exp: string; sig: string } {
   const params = new URLSearchParams(query);
@@ -36,7 +36,7 @@ describe('createMediaSigner', () => {
   const flipped = (good.sig[0] === 'A' ? 'B' : 'A') + good.sig.slice(1);
 
   it.each<[string, string, string | undefined, string | undefined]>([
-    ['another path', '/media/audio/calm-2.wav', good.exp, good.sig],
+    ['another path', '/media/audio/calm-2.mp3', good.exp, good.sig],
     ['a later expiry than was signed', path, String(Number(good.exp) + 3600), good.sig],
     ['a forged signature', path, good.exp, flipped],
     ['a shortened signature', path, good.exp, good.sig.slice(0, -1)],

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { CalmAudio } from './audio.js';
-import { sendAudio } from './ranged.js';
+import { sendMedia, sendMoved } from './ranged.js';
 import { notFound, sendError } from '../errors';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
@@ -12,14 +11,15 @@ export interface WalkingMusicOptions {
 /** One short loop; the player repeats it for the whole session. */
 export const WALKING_MUSIC_SECONDS = 60;
 
-const MUSIC_FILE = /^walking-music-(\d{1,9})\.wav$/;
+// A catalogue copy from before MP3 still names `.wav`.
+const MUSIC_FILE = /^walking-music-(\d{1,9})\.(mp3|wav)$/;
 
 /** The stable, unsigned path of a program's music loop, so a cached catalogue keeps working. */
 export function walkingMusicPath(programId: number): string {
-  return `/media/walking/walking-music-${programId}.wav`;
+  return `/media/walking/walking-music-${programId}.mp3`;
 }
 
-/** Public background music of the walking programs, synthesized on demand, with ranges. */
+/** Public background music of the walking programs, joined from the sound segments, with ranges. */
 export const walkingMusicRoutes: FastifyPluginAsync<WalkingMusicOptions> = async (app, opts) => {
   app.route({
     method: ['GET', 'HEAD'],
@@ -27,14 +27,13 @@ export const walkingMusicRoutes: FastifyPluginAsync<WalkingMusicOptions> = async
     schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const file = (request.params as { file?: unknown }).file;
-      const digits = typeof file === 'string' ? MUSIC_FILE.exec(file)?.[1] : undefined;
+      const [, digits, kind] = (typeof file === 'string' ? MUSIC_FILE.exec(file) : null) ?? [];
       const id = digits === undefined ? undefined : Number(digits);
       if (id === undefined || !opts.programIds.has(id)) {
         return sendError(reply, notFound('内容不存在'));
       }
-      const audio = new CalmAudio(`walking-music-${id}`, WALKING_MUSIC_SECONDS);
-      reply.header('cache-control', 'public, max-age=86400');
-      return sendAudio(request, reply, audio);
+      if (kind === 'wav') return sendMoved(reply, walkingMusicPath(id));
+      return sendMedia(request, reply, app.sounds.track('music-walking', WALKING_MUSIC_SECONDS));
     },
   });
 };

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { CalmAudio } from './audio.js';
 import { renderPosePicture } from './yoga-pictures.js';
-import { sendAudio } from './ranged.js';
+import { IMMUTABLE, sendMedia, sendMoved } from './ranged.js';
 import { notFound, sendError } from '../errors';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
@@ -16,12 +15,13 @@ export interface YogaMediaOptions {
 /** One loop; the player repeats it for the whole run. */
 export const YOGA_MUSIC_SECONDS = 90;
 
-const MUSIC_FILE = /^yoga-music-(\d{1,9})\.wav$/;
+// A catalogue copy from before MP3 still names `.wav`.
+const MUSIC_FILE = /^yoga-music-(\d{1,9})\.(?:mp3|(wav))$/;
 const POSE_FILE = /^yoga-pose-(\d{1,9})\.svg$/;
 
 // Stable, unsigned paths, so that the catalogue the app keeps on the device stays usable.
 export const yogaMediaPaths = {
-  music: (courseId: number) => `/media/yoga/yoga-music-${courseId}.wav`,
+  music: (courseId: number) => `/media/yoga/yoga-music-${courseId}.mp3`,
   pose: (poseId: number) => `/media/yoga/yoga-pose-${poseId}.svg`,
 };
 
@@ -53,16 +53,17 @@ export const yogaMediaRoutes: FastifyPluginAsync<YogaMediaOptions> = async (app,
           picture = { svg, etag };
           pictures.set(poseId, picture);
         }
-        reply.header('cache-control', 'public, max-age=86400').header('etag', picture.etag);
+        reply.header('cache-control', IMMUTABLE).header('etag', picture.etag);
         if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
         return reply.type('image/svg+xml; charset=utf-8').send(picture.svg);
       }
 
       const courseId = idOf(MUSIC_FILE, file);
       if (courseId === undefined || !opts.musicCourseIds.has(courseId)) return missing(reply);
-      const audio = new CalmAudio(`yoga-music-${courseId}`, YOGA_MUSIC_SECONDS);
-      reply.header('cache-control', 'public, max-age=86400');
-      return sendAudio(request, reply, audio);
+      if (typeof file === 'string' && MUSIC_FILE.exec(file)?.[2] !== undefined) {
+        return sendMoved(reply, yogaMediaPaths.music(courseId));
+      }
+      return sendMedia(request, reply, app.sounds.track('music-yoga', YOGA_MUSIC_SECONDS));
     },
   });
 };

@@ -133,7 +133,7 @@ describe('playback', () => {
   });
 
   it.each([
-    ['deep-sleep', 'audio', '/media/audio/deep-sleep.wav'],
+    ['deep-sleep', 'audio', '/media/audio/deep-sleep.mp3'],
     ['milky-way', 'video', '/media/video/calm.webm'],
   ])('signs a short-lived address for %s that works until it expires', async (id, kind, path) => {
     const res = await get(`/contents/${id}/playback`);

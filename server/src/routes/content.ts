@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Catalogue } from '../catalogue';
 import { notFound } from '../errors';
-import { requestOrigin, sendJson } from '../http';
+import { requestOrigin, sendCatalogue, sendJson } from '../http';
 import { mediaPaths, type MediaSigner, VIDEO_NAMES } from '../media/index';
 import { NO_QUERY } from '../schemas';
 
@@ -36,7 +36,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
   const { catalogue, signer } = opts;
 
   app.get('/home', { schema: { querystring: NO_QUERY } }, async (request, reply) =>
-    sendJson(reply, await catalogue.homeJson(requestOrigin(request))),
+    sendCatalogue(reply, await catalogue.homeJson(requestOrigin(request))),
   );
 
   app.get<{ Querystring: { category?: string; limit: number } }>(
@@ -46,16 +46,16 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       const { category, limit } = request.query;
       const filter = category === undefined || category === '' ? undefined : category;
       const origin = requestOrigin(request);
-      return sendJson(reply, await catalogue.contentsJson(origin, filter, limit));
+      return sendCatalogue(reply, await catalogue.contentsJson(origin, filter, limit));
     },
   );
 
   app.get('/categories', { schema: { querystring: NO_QUERY } }, async (_request, reply) =>
-    sendJson(reply, await catalogue.categoriesJson()),
+    sendCatalogue(reply, await catalogue.categoriesJson()),
   );
 
   app.get('/goals', { schema: { querystring: NO_QUERY } }, async (_request, reply) =>
-    sendJson(reply, await catalogue.goalsJson()),
+    sendCatalogue(reply, await catalogue.goalsJson()),
   );
 
   app.get<{ Params: { id: string } }>(

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
 import { API_PREFIX, notFound } from '../errors';
-import { PerOrigin, requestOrigin, sendJson } from '../http';
+import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import { isFoodTint, renderFoodPicture, type FoodTint } from '../media/food-pictures';
 import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import { IMMUTABLE } from '../media/ranged';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface SeedIngredient {
@@ -205,12 +206,12 @@ export const healingFoodRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     `${API_PREFIX}/healing-food/categories`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request)).categories),
+    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request)).categories),
   );
   app.get(
     `${API_PREFIX}/healing-food/recipes`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request)).recipes),
+    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request)).recipes),
   );
 
   app.get<{ Params: { file: string } }>(
@@ -229,7 +230,7 @@ export const healingFoodRoutes: FastifyPluginAsync = async (app) => {
       }
       const svg = renderFoodPicture(recipe.id, recipe.tint, step);
       const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
-      reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+      reply.header('cache-control', IMMUTABLE).header('etag', etag);
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
       return reply.type('image/svg+xml; charset=utf-8').send(svg);
     },

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WAV_HEADER_BYTES, SAMPLE_RATE } from '../media/audio';
+import { FRAME_BYTES, SoundLibrary } from '../media/sound-library';
 import { createTestApp, type TestApp } from '../test-app';
 import { readKuanxinSeed } from './kuanxin-seed';
 
@@ -55,7 +55,7 @@ describe('kuanxin catalogue', () => {
     const first = items[0];
     const theme = seed.themes.find((th) => th.id === first?.theme_id);
     expect(first?.theme_name).toBe(theme?.name);
-    expect(first?.audio_url).toBe(`http://phone.test:8080/media/kuanxin/${first?.key}.wav`);
+    expect(first?.audio_url).toBe(`http://phone.test:8080/media/kuanxin/${first?.key}.mp3`);
     // The address carries no signature, so a cached catalogue keeps working.
     expect(first?.audio_url).not.toContain('?');
   });
@@ -64,28 +64,34 @@ describe('kuanxin catalogue', () => {
 describe('kuanxin audio', () => {
   const episode = seed.episodes[0];
   if (episode === undefined) throw new Error('the seed has no episode');
-  const path = `/media/kuanxin/${episode.key}.wav`;
+  const path = `/media/kuanxin/${episode.key}.mp3`;
 
-  it('serves an episode as a WAV of its full length without a signature', async () => {
+  it('serves an episode as an MP3 of its full length without a signature', async () => {
     const res = await t.app.inject({ method: 'HEAD', url: path });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('audio/wav');
+    expect(res.headers['content-type']).toBe('audio/mpeg');
     expect(Number(res.headers['content-length'])).toBe(
-      WAV_HEADER_BYTES + episode.duration_seconds * SAMPLE_RATE * 2,
+      FRAME_BYTES * (1 + SoundLibrary.framesFor(episode.duration_seconds)),
     );
   });
 
   it('answers a byte range with 206 and its part', async () => {
     const res = await get(path, { range: 'bytes=0-43' });
     expect(res.statusCode).toBe(206);
-    expect(res.rawPayload.subarray(0, 4).toString('ascii')).toBe('RIFF');
+    expect(res.rawPayload.subarray(13, 17).toString('ascii')).toBe('Info');
     expect(res.headers['content-range']).toMatch(/^bytes 0-43\/\d+$/);
   });
 
+  it('sends the address of a copy from before MP3 on to the MP3', async () => {
+    const res = await get(`/media/kuanxin/${episode.key}.wav`);
+    expect(res.statusCode).toBe(301);
+    expect(res.headers.location).toBe(path);
+  });
+
   it.each([
-    ['an unknown key', '/media/kuanxin/no-such-episode.wav'],
-    ['a path outside the alphabet', '/media/kuanxin/..%2Fsecret.wav'],
-    ['another extension', `/media/kuanxin/${episode.key}.mp3`],
+    ['an unknown key', '/media/kuanxin/no-such-episode.mp3'],
+    ['a path outside the alphabet', '/media/kuanxin/..%2Fsecret.mp3'],
+    ['another extension', `/media/kuanxin/${episode.key}.ogg`],
   ])('answers 404 for %s', async (_case, url) => {
     expect((await get(url)).statusCode).toBe(404);
   });

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../errors';
-import { PerOrigin, requestOrigin, sendJson } from '../http';
+import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import { mediaPaths } from '../media/index';
-import { kuanxinAudioPath, kuanxinAudioRoutes } from '../media/kuanxin-audio';
+import { kuanxinAudioPath, kuanxinAudioRoutes, kuanxinSoundKey } from '../media/kuanxin-audio';
 import { NO_QUERY } from '../schemas';
 
 /** The listening library: themes, episodes, and the episodes' audio. */
@@ -37,7 +37,10 @@ export const kuanxinRoutes: FastifyPluginAsync = async (app) => {
           summary: e.summary,
           cover_url: origin + mediaPaths.cover(`kuanxin-${e.key}`, theme?.palette ?? ''),
           audio_url: origin + kuanxinAudioPath(e.key),
-          duration_seconds: e.duration_seconds,
+          // The length of the file as it is served, not the one it was made to.
+          duration_seconds: Math.round(
+            app.sounds.track(kuanxinSoundKey(e.key), e.duration_seconds).seconds,
+          ),
           sort_order: e.sort_order,
         };
       }),
@@ -48,12 +51,12 @@ export const kuanxinRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     `${API_PREFIX}/kuanxin/themes`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendJson(reply, themesJson.get(origin(request))),
+    async (request, reply) => sendCatalogue(reply, themesJson.get(origin(request))),
   );
   app.get(
     `${API_PREFIX}/kuanxin/episodes`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendJson(reply, episodesJson.get(origin(request))),
+    async (request, reply) => sendCatalogue(reply, episodesJson.get(origin(request))),
   );
   await app.register(kuanxinAudioRoutes, { lengthOf: (key) => lengths.get(key) });
 };

@@ -53,9 +53,10 @@ describe('GET practice programs', () => {
     const step = first?.steps[0];
     if (!first || !step) throw new Error('no program');
     const music = await get(new URL(first.music_url).pathname, { range: 'bytes=0-99' });
-    expect([music.statusCode, music.headers['content-type']]).toEqual([206, 'audio/wav']);
-    const voice = await get(new URL(step.voice_url).pathname, { range: 'bytes=0-3' });
-    expect([voice.statusCode, voice.body]).toEqual([206, 'OggS']);
+    expect([music.statusCode, music.headers['content-type']]).toEqual([206, 'audio/mpeg']);
+    const voice = await get(new URL(step.voice_url).pathname, { range: 'bytes=0-2' });
+    expect([voice.statusCode, voice.headers['content-type']]).toEqual([206, 'audio/mpeg']);
+    expect(voice.rawPayload.toString('latin1')).toMatch(/^ID3|^\xff/);
   });
 
   it('has a recorded introduction for every step of the seed', async () => {
@@ -63,7 +64,7 @@ describe('GET practice programs', () => {
       for (const step of program.steps) {
         const res = await t.app.inject({
           method: 'HEAD',
-          url: `/media/speech/practice-step-${step.id}.opus`,
+          url: `/media/speech/practice-step-${step.id}.mp3`,
         });
         expect(res.statusCode).toBe(200);
       }
@@ -71,10 +72,11 @@ describe('GET practice programs', () => {
   });
 
   it.each([
-    ['/media/practice/practice-music-999.wav'],
-    ['/media/practice/practice-music-1.mp3'],
+    ['/media/practice/practice-music-999.mp3'],
+    ['/media/practice/practice-music-1.ogg'],
     ['/media/speech/..%2Fpractice.json'],
-    ['/media/speech/Practice-step-101.opus'],
+    ['/media/speech/Practice-step-101.mp3'],
+    ['/media/speech/missing.mp3'],
     ['/media/speech/missing.opus'],
   ])('answers 404 for %s', async (url) => {
     expect((await get(url)).statusCode).toBe(404);
@@ -86,18 +88,21 @@ describe('the speech route', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('serves whole files and ranges, and refuses a range past the end', async () => {
-    writeFileSync(join(dir, 'hello.opus'), 'OggS0123456789');
+    writeFileSync(join(dir, 'hello.mp3'), 'ID3+0123456789');
     const app = Fastify();
     await app.register(speechRoutes, { dir });
-    const whole = await app.inject({ method: 'GET', url: '/media/speech/hello.opus' });
+    const whole = await app.inject({ method: 'GET', url: '/media/speech/hello.mp3' });
     expect([whole.statusCode, whole.body, whole.headers['accept-ranges']]).toEqual([
       200,
-      'OggS0123456789',
+      'ID3+0123456789',
       'bytes',
     ]);
+    expect(whole.headers['content-type']).toBe('audio/mpeg');
+    const moved = await app.inject({ method: 'GET', url: '/media/speech/hello.opus' });
+    expect([moved.statusCode, moved.headers.location]).toEqual([301, '/media/speech/hello.mp3']);
     const part = await app.inject({
       method: 'GET',
-      url: '/media/speech/hello.opus',
+      url: '/media/speech/hello.mp3',
       headers: { range: 'bytes=4-7' },
     });
     expect([part.statusCode, part.body, part.headers['content-range']]).toEqual([
@@ -107,7 +112,7 @@ describe('the speech route', () => {
     ]);
     const past = await app.inject({
       method: 'GET',
-      url: '/media/speech/hello.opus',
+      url: '/media/speech/hello.mp3',
       headers: { range: 'bytes=99-' },
     });
     expect(past.statusCode).toBe(416);

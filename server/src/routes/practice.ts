@@ -2,12 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { API_PREFIX, notFound, sendError } from '../errors';
-import { PerOrigin, requestOrigin, sendJson } from '../http';
+import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import { SEED_DIR } from '../db/seed';
-import { CalmAudio } from '../media/audio.js';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech.js';
-import { sendAudio } from '../media/ranged.js';
+import { sendMedia, sendMoved } from '../media/ranged.js';
 import { list } from '../readers';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
@@ -35,11 +34,12 @@ export interface SeedPracticeProgram {
 /** One loop; the player repeats it for the whole run. */
 export const PRACTICE_MUSIC_SECONDS = 60;
 
-const MUSIC_FILE = /^practice-music-(\d{1,9})\.wav$/;
+// A catalogue copy from before MP3 still names `.wav`.
+const MUSIC_FILE = /^practice-music-(\d{1,9})\.(mp3|wav)$/;
 
 /** Stable, unsigned, so that the catalogue the app keeps on the device stays playable. */
 export function practiceMusicPath(programId: number): string {
-  return `/media/practice/practice-music-${programId}.wav`;
+  return `/media/practice/practice-music-${programId}.mp3`;
 }
 
 /** The practice document: a list of programs, whose fields are taken as they are written. */
@@ -85,7 +85,7 @@ export const practiceRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     `${API_PREFIX}/practice/programs`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request))),
+    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request))),
   );
 
   app.route({
@@ -94,14 +94,13 @@ export const practiceRoutes: FastifyPluginAsync = async (app) => {
     schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const file = (request.params as { file?: unknown }).file;
-      const digits = typeof file === 'string' ? MUSIC_FILE.exec(file)?.[1] : undefined;
+      const [, digits, kind] = (typeof file === 'string' ? MUSIC_FILE.exec(file) : null) ?? [];
       const id = digits === undefined ? undefined : Number(digits);
       if (id === undefined || !ids.has(id)) {
         return sendError(reply, notFound('内容不存在'));
       }
-      const audio = new CalmAudio(`practice-music-${id}`, PRACTICE_MUSIC_SECONDS);
-      reply.header('cache-control', 'public, max-age=86400');
-      return sendAudio(request, reply, audio);
+      if (kind === 'wav') return sendMoved(reply, practiceMusicPath(id));
+      return sendMedia(request, reply, app.sounds.track('music-practice', PRACTICE_MUSIC_SECONDS));
     },
   });
 };

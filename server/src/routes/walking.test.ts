@@ -53,7 +53,7 @@ describe('the walking catalogue', () => {
       expect(p.stages.length).toBeGreaterThan(0);
       expect(p.cues.length).toBeGreaterThan(0);
       expect(p.music_url).toMatch(
-        /^http:\/\/localhost(:\d+)?\/media\/walking\/walking-music-\d+\.wav$/,
+        /^http:\/\/localhost(:\d+)?\/media\/walking\/walking-music-\d+\.mp3$/,
       );
       for (const cue of p.cues) {
         expect(cue.text).toMatch(/[\u4e00-\u9fff]/);
@@ -68,8 +68,8 @@ describe('the walking catalogue', () => {
     expect(spoken.length).toBeGreaterThan(0);
     for (const cue of spoken) {
       const name = walkingCueSpeechName(cue.id);
-      expect(cue.voice_url.endsWith(`/media/speech/${name}.opus`)).toBe(true);
-      expect(existsSync(join(speechDir, `${name}.opus`))).toBe(true);
+      expect(cue.voice_url.endsWith(`/media/speech/${name}.mp3`)).toBe(true);
+      expect(existsSync(join(speechDir, `${name}.mp3`))).toBe(true);
     }
     // The list the speech files are made from says exactly what the cues say.
     const list = JSON.parse(readFileSync(join(seedDir, 'walking-speech.json'), 'utf8')) as unknown;
@@ -91,20 +91,20 @@ describe('the walking catalogue', () => {
     const music = new URL(first?.music_url ?? '').pathname;
     const whole = await t.app.inject({ method: 'HEAD', url: music });
     expect(whole.statusCode).toBe(200);
-    expect(whole.headers['content-type']).toBe('audio/wav');
+    expect(whole.headers['content-type']).toBe('audio/mpeg');
     const part = await t.app.inject({
       method: 'GET',
       url: music,
       headers: { range: 'bytes=0-43' },
     });
     expect(part.statusCode).toBe(206);
-    expect(part.rawPayload.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(part.rawPayload.subarray(13, 17).toString('latin1')).toBe('Info');
   });
 
   it.each([
-    ['a program that does not exist', '/media/walking/walking-music-999.wav'],
-    ['a name outside the pattern', '/media/walking/..%2Fwalking-music-1.wav'],
-    ['another file kind', '/media/walking/walking-music-1.mp3'],
+    ['a program that does not exist', '/media/walking/walking-music-999.mp3'],
+    ['a name outside the pattern', '/media/walking/..%2Fwalking-music-1.mp3'],
+    ['another file kind', '/media/walking/walking-music-1.ogg'],
   ])('answers 404 for the music of %s', async (_case, url) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);

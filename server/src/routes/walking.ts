@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
 import { API_PREFIX } from '../errors';
-import { PerOrigin, requestOrigin, sendJson } from '../http';
+import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech';
 import { walkingMusicPath, walkingMusicRoutes } from '../media/walking-music';
@@ -26,7 +26,7 @@ export interface SeedWalkingCue {
   trigger_second: number;
   cue_type: string;
   text: string;
-  /** Spoken from server/media/speech/<speechName>.opus when true. */
+  /** Spoken from server/media/speech/<speechName>.mp3 when true. */
   speech: boolean;
   position: number;
 }
@@ -167,6 +167,6 @@ export const walkingRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     `${API_PREFIX}/walking/programs`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request))),
+    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request))),
   );
 };

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WAV_HEADER_BYTES } from '../media/audio';
 import { createTestApp, type TestApp } from '../test-app';
 import { estimatedSeconds, readYogaSeed, readYogaSpeechNames, yogaPoseSpeechName } from './yoga';
 
@@ -48,12 +47,12 @@ describe('the yoga catalogue', () => {
     expect(items).toHaveLength(4);
     for (const course of items) {
       expect(course.music_url).toMatch(
-        /^http:\/\/localhost(:\d+)?\/media\/yoga\/yoga-music-\d+\.wav$/,
+        /^http:\/\/localhost(:\d+)?\/media\/yoga\/yoga-music-\d+\.mp3$/,
       );
       expect(course.poses.length).toBeGreaterThanOrEqual(4);
       for (const pose of course.poses) {
         expect(pose.image_url).toMatch(/\/media\/yoga\/yoga-pose-\d+\.svg$/);
-        expect(pose.voice_url).toMatch(/\/media\/speech\/yoga-pose-\d+\.opus$/);
+        expect(pose.voice_url).toMatch(/\/media\/speech\/yoga-pose-\d+\.mp3$/);
         expect(pose.instructions).toMatch(/吸气|呼气|呼吸/);
         expect(pose.duration_seconds).toBeGreaterThan(0);
       }
@@ -64,7 +63,7 @@ describe('the yoga catalogue', () => {
     const names = readYogaSpeechNames();
     const poses = readYogaSeed().flatMap((c) => c.poses);
     expect([...names].sort()).toEqual(poses.map((p) => yogaPoseSpeechName(p.id)).sort());
-    for (const name of names) expect(existsSync(join(speechDir, `${name}.opus`))).toBe(true);
+    for (const name of names) expect(existsSync(join(speechDir, `${name}.mp3`))).toBe(true);
   });
 
   it('estimates a course as its hold times plus the rests between poses, a rest of 0 counting 1', () => {
@@ -102,15 +101,16 @@ describe('the yoga catalogue', () => {
     const music = await t.app.inject({
       method: 'GET',
       url: path(course?.music_url ?? ''),
-      headers: { range: `bytes=0-${WAV_HEADER_BYTES - 1}` },
+      headers: { range: 'bytes=0-119' },
     });
     expect(music.statusCode).toBe(206);
-    expect(music.rawPayload.subarray(0, 4).toString()).toBe('RIFF');
+    expect(music.headers['content-type']).toBe('audio/mpeg');
+    expect(music.rawPayload.subarray(13, 17).toString()).toBe('Info');
   });
 
   it.each([
     '/media/yoga/yoga-pose-999.svg',
-    '/media/yoga/yoga-music-999.wav',
+    '/media/yoga/yoga-music-999.mp3',
     '/media/yoga/yoga-pose-1.wav',
     '/media/yoga/..%2Fsecret.svg',
   ])('answers %s with not found', async (url) => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
 import { API_PREFIX } from '../errors';
-import { PerOrigin, requestOrigin, sendJson } from '../http';
+import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech';
 import { POSE_FIGURES } from '../media/yoga-pictures';
@@ -34,7 +34,7 @@ export interface SeedYogaCourse {
   poses: SeedYogaPose[];
 }
 
-/** The speech file name of a pose's spoken introduction (server/media/speech/<name>.opus). */
+/** The speech file name of a pose's spoken introduction (server/media/speech/<name>.mp3). */
 export function yogaPoseSpeechName(poseId: number): string {
   return `yoga-pose-${poseId}`;
 }
@@ -177,6 +177,6 @@ export const yogaRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     `${API_PREFIX}/yoga/courses`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendJson(reply, answers.get(requestOrigin(request))),
+    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request))),
   );
 };

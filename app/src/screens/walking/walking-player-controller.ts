@@ -35,10 +35,12 @@ export function musicItem(program: WalkingProgram): MediaItem {
 }
 
 export function cueItem(program: WalkingProgram, cue: WalkingCue): MediaItem {
+  const artUri = artworkAddress(program.coverUrl);
   return {
     id: `walking-cue-${cue.id}`,
     title: program.title,
     album: '引导健走 · 语音引导',
+    ...(artUri !== undefined ? { artUri } : {}),
     playable: true,
   };
 }
