@@ -20,7 +20,7 @@ import { yogaRoutes } from './routes/yoga';
 import { practiceRoutes } from './routes/practice';
 import { speechRoutes } from './media/speech';
 import type { Settings } from './settings';
-import { requireSchemas } from './schemas';
+import { readQueryIntegers, requireSchemas, STRICT_AJV } from './schemas';
 import { registerAppFiles, wantsAppPage } from './static';
 
 export interface BuildAppOptions {
@@ -81,6 +81,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     // One line per request, written when it is answered, instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    ajv: STRICT_AJV,
     trustProxy: settings.trustProxy,
     // A URL that cannot be decoded gets the envelope too, not the framework's echo of it.
     frameworkErrors: (error, _request, reply) => void sendError(reply, toApiError(error)),
@@ -88,6 +89,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   installErrorHandler(app);
   const schemaRule = requireSchemas(app);
+  readQueryIntegers(app);
   const repos = opts.repos ?? sqliteRepositories(db);
   app.decorate('repos', repos);
   installAuth(app, { users: repos.users, now });

@@ -235,11 +235,24 @@ describe('replacing the daily message', () => {
 
   it.each([
     ['no body', undefined],
-    ['no current id', {}],
-    ['a negative current id', { current_id: -1 }],
-  ])('refuses a replacement with %s', async (_, body) => {
-    const res = await request('POST', '/daily-message/refresh', { device: newDevice(), body });
+    ['no current id', '{}'],
+    ['a negative current id', '{"current_id":-1}'],
+    ['a current id in quotes', '{"current_id":"1"}'],
+    ['a null current id', '{"current_id":null}'],
+    ['a boolean current id', '{"current_id":true}'],
+    ['a current id in a list', '{"current_id":[1]}'],
+    ['a fractional current id', '{"current_id":1.5}'],
+  ])('refuses a replacement with %s and uses up no swap', async (_, payload) => {
+    const device = newDevice();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `${API}/daily-message/refresh`,
+      headers: { 'x-zavi-device-id': device, 'content-type': 'application/json' },
+      ...(payload === undefined ? {} : { payload }),
+    });
     expect(res.statusCode).toBe(400);
+    const shown = json(await request('GET', '/daily-message/today', { device }));
+    expect(shown['remaining_swaps']).toBe(3);
   });
 });
 
