@@ -83,10 +83,21 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     ajv: STRICT_AJV,
     trustProxy: settings.trustProxy,
+    // A client that trickles its request or idles between requests is cut off, so that slow
+    // connections cannot pile up and keep everyone else out.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // Node checks the two timeouts above on this interval (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
     // A URL that cannot be decoded gets the envelope too, not the framework's echo of it.
     frameworkErrors: (error, _request, reply) => void sendError(reply, toApiError(error)),
   });
 
+  app.server.maxConnections = settings.maxConnections;
   installErrorHandler(app);
   const schemaRule = requireSchemas(app);
   readQueryIntegers(app);
