@@ -21,6 +21,7 @@ import { practiceRoutes } from './routes/practice';
 import { speechRoutes } from './media/speech';
 import type { Settings } from './settings';
 import { readQueryIntegers, requireSchemas, STRICT_AJV } from './schemas';
+import { installSecurityHeaders } from './security';
 import { registerAppFiles, wantsAppPage } from './static';
 
 export interface BuildAppOptions {
@@ -98,6 +99,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   app.server.maxConnections = settings.maxConnections;
+  installSecurityHeaders(app);
   installErrorHandler(app);
   const schemaRule = requireSchemas(app);
   readQueryIntegers(app);
