@@ -196,6 +196,20 @@ describe('logs', () => {
     expect(text).not.toContain(sig);
     expect(text).not.toContain(token);
   });
+
+  it.each([
+    ['a percent-encoded key', '%73ig', 'sig'],
+    ['an upper-case encoded key', '%53%49%47', 'sig'],
+    ['a token key', 'tok%65n', 'token'],
+    ['an access token after another parameter', 'x=1&access%5Ftoken', 'access_token'],
+  ])('keep a secret out when the query spells it with %s', async (_name, key, parsed) => {
+    const secret = `secret-${parsed}-value`;
+    const res = await t.app.inject({ method: 'GET', url: `/media/audio/x.wav?${key}=${secret}` });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    const text = logLines.join('\n');
+    expect(text).toContain('/media/audio/x.wav');
+    expect(text).not.toContain(secret);
+  });
 });
 
 describe('behind a reverse proxy', () => {

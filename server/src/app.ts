@@ -39,10 +39,34 @@ export interface BuildAppOptions {
 export const BODY_LIMIT = 256 * 1024;
 
 // Query parameters whose values are secrets (signed media addresses, tokens).
-const SECRET_QUERY = /([?&](?:sig|token|access_token)=)[^&#]*/gi;
+const SECRET_KEYS = new Set(['sig', 'token', 'access_token']);
 
+/** A query key as the server reads it; undefined when it does not decode. */
+function queryKey(raw: string): string | undefined {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The address with the value of every secret parameter replaced, judged by the key as the query
+ * parser decodes it (`%73ig` is `sig`); a key that does not decode is redacted too.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[redacted]');
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const pairs = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const key = queryKey(pair.slice(0, eq));
+      return key === undefined || SECRET_KEYS.has(key) ? `${pair.slice(0, eq)}=[redacted]` : pair;
+    });
+  return `${url.slice(0, at)}?${pairs.join('&')}`;
 }
 
 function loggerOptions(
