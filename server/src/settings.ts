@@ -167,7 +167,8 @@ export function loadSettings(env: Env = process.env): Settings {
   if (envKey !== undefined) checkKey(envKey, 'MEDIA_SIGNING_KEY');
 
   try {
-    mkdirSync(dataDir, { recursive: true });
+    // Owner-only: the folder holds the database and the signing key.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   } catch (error) {
     throw new SettingsError(`无法创建数据目录 DATA_DIR "${dataDir}"：${String(error)}`);
   }
