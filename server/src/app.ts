@@ -172,6 +172,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await app.register(dailyMessageRoutes, {
     messages: repos.dailyMessages,
     users: repos.users,
+    newDevicesPerAddress: settings.dailyNewDevicesPerAddress,
     now,
   });
   await app.register(healingFoodRoutes);

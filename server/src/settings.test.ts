@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       headersTimeoutMs: 15_000,
       keepAliveTimeoutMs: 5_000,
       maxConnections: 4096,
+      dailyNewDevicesPerAddress: 100,
     });
     expect(s.appDist).toMatch(/app[\\/]dist$/);
   });
@@ -49,6 +50,7 @@ describe('loadSettings', () => {
       HEADERS_TIMEOUT_SECONDS: '4',
       KEEP_ALIVE_TIMEOUT_SECONDS: '3',
       MAX_CONNECTIONS: '100',
+      DAILY_NEW_DEVICES_PER_ADDRESS: '8',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -65,6 +67,7 @@ describe('loadSettings', () => {
       headersTimeoutMs: 4_000,
       keepAliveTimeoutMs: 3_000,
       maxConnections: 100,
+      dailyNewDevicesPerAddress: 8,
     });
   });
 

@@ -28,6 +28,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** open connections at most; further ones are closed as they arrive */
   maxConnections: number;
+  /** devices one client address may start daily-message replacements for, per day */
+  dailyNewDevicesPerAddress: number;
 }
 
 export class SettingsError extends Error {
@@ -160,6 +162,13 @@ export function loadSettings(env: Env = process.env): Settings {
   const headersTimeoutMs = 1000 * integer(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1, 3600);
   const keepAliveTimeoutMs = 1000 * integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600);
   const maxConnections = integer(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000);
+  const dailyNewDevicesPerAddress = integer(
+    env,
+    'DAILY_NEW_DEVICES_PER_ADDRESS',
+    100,
+    1,
+    1_000_000,
+  );
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError('HEADERS_TIMEOUT_SECONDS 不能大于 REQUEST_TIMEOUT_SECONDS');
   }
@@ -187,5 +196,6 @@ export function loadSettings(env: Env = process.env): Settings {
     headersTimeoutMs,
     keepAliveTimeoutMs,
     maxConnections,
+    dailyNewDevicesPerAddress,
   };
 }
