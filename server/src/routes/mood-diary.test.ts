@@ -128,6 +128,28 @@ describe('mood diary API', () => {
     expect((await list(alice))[0]).toMatchObject({ body, source_tags: tags });
   });
 
+  it('stores a body and tags with characters beyond the basic plane exactly', async () => {
+    const body = '今天 😀 很好 𠀀';
+    const tags = ['🌧️ 雨天', '𠀀'];
+    expect(
+      (await sync(alice, { upserts: [entry(1, { body, source_tags: tags })] })).statusCode,
+    ).toBe(200);
+    expect((await list(alice))[0]).toMatchObject({ body, source_tags: tags });
+  });
+
+  it.each([
+    ['body', { body: '半个\ud83d表情' }, '日记内容包含无法保存的字符，请删除后重试'],
+    ['body', { body: '\ude00开头' }, '日记内容包含无法保存的字符，请删除后重试'],
+    ['tag', { source_tags: ['工作', '\ud83d'] }, '情绪来源包含无法保存的字符，请删除后重试'],
+  ])('refuses a %s with a lone surrogate with a Chinese message', async (_part, fields, text) => {
+    const res = await sync(alice, { upserts: [entry(1, fields)] });
+    expect([res.statusCode, JSON.parse(res.body).error]).toEqual([
+      400,
+      { code: 'bad_request', message: text },
+    ]);
+    expect(stored()).toBe(0);
+  });
+
   it.each([
     ['a body that is a list', '[]'],
     ['an unknown top-level key', { upserts: [], extra: 1 }],

@@ -6,7 +6,7 @@ import { signedInUser } from '../auth/require-user';
 import type { DiaryRow, MoodDiaryRepository } from '../repositories/mood-diary';
 import { API_PREFIX, badRequest, notFound } from '../errors';
 import { sendJson } from '../http';
-import { isObject, type JsonObject } from '../readers';
+import { isObject, isWellFormed, type JsonObject } from '../readers';
 import { FILE_PARAMS, NO_QUERY, readBy } from '../schemas';
 
 export const MAX_LIMIT = 1000;
@@ -133,9 +133,11 @@ function readUpsert(value: unknown): Upsert {
     if (typeof tag !== 'string' || tag === '' || [...tag].length > MAX_TAG_LENGTH) {
       throw badRequest('情绪来源格式不正确');
     }
+    if (!isWellFormed(tag)) throw badRequest('情绪来源包含无法保存的字符，请删除后重试');
   }
   const body = value['body'] ?? '';
   if (typeof body !== 'string') throw badRequest('日记内容应为文字');
+  if (!isWellFormed(body)) throw badRequest('日记内容包含无法保存的字符，请删除后重试');
   if ([...body].length > MAX_BODY_LENGTH) throw badRequest(`日记内容最多 ${MAX_BODY_LENGTH} 字`);
   return {
     clientId: clientId(value['client_id'], '日记编号格式不正确'),
