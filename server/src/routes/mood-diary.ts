@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signedInUser } from '../auth/require-user';
 import type { DiaryRow, MoodDiaryRepository } from '../repositories/mood-diary';
-import { API_PREFIX, badRequest, notFound } from '../errors';
+import { API_PREFIX, ApiError, badRequest, notFound } from '../errors';
 import { sendJson } from '../http';
 import { isObject, isWellFormed, type JsonObject } from '../readers';
 import { FILE_PARAMS, NO_QUERY, readBy } from '../schemas';
@@ -157,12 +157,27 @@ function batch(value: unknown, name: string, message: string): unknown[] {
   return value;
 }
 
+/** An upsert or delete the server could not store faithfully, with the reason to show. */
+export interface Rejection {
+  /** the entry's id as sent; "" when it sent none that is text */
+  clientId: string;
+  message: string;
+}
+
 export interface SyncBody {
   upserts: Upsert[];
   deletes: string[];
+  /** the entries refused one by one; the others are stored all the same */
+  rejected: Rejection[];
 }
 
-/** The body of POST me/mood-diary/sync, checked whole before anything is stored. */
+/** The id a value sent names, for its rejection; "" when it is not text. */
+const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The body of POST me/mood-diary/sync. A body of the wrong shape is refused whole; an entry
+ * that fails its own checks is set aside with its reason, so one entry cannot block the rest.
+ */
 export function readSyncBody(body: unknown): SyncBody {
   if (!isObject(body)) throw badRequest('请求内容应为包含 upserts 和 deletes 的对象');
   if (Object.keys(body).some((key) => !BODY_KEYS.has(key))) {
@@ -170,9 +185,21 @@ export function readSyncBody(body: unknown): SyncBody {
   }
   const upserts = batch(body['upserts'], 'upserts', `每次最多同步 ${MAX_BATCH} 条日记`);
   const deletes = batch(body['deletes'], 'deletes', `每次最多删除 ${MAX_BATCH} 条日记`);
+  const rejected: Rejection[] = [];
+  const each = <T>(values: unknown[], read: (value: unknown) => T, idOf: (v: unknown) => string) =>
+    values.flatMap((value): T[] => {
+      try {
+        return [read(value)];
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        rejected.push({ clientId: idOf(value), message: error.message });
+        return [];
+      }
+    });
   return {
-    upserts: upserts.map(readUpsert),
-    deletes: deletes.map((id) => clientId(id, '要删除的日记编号格式不正确')),
+    upserts: each(upserts, readUpsert, (v) => textOr(isObject(v) ? v['client_id'] : undefined)),
+    deletes: each(deletes, (id) => clientId(id, '要删除的日记编号格式不正确'), textOr),
+    rejected,
   };
 }
 
@@ -236,10 +263,18 @@ export const moodDiaryRoutes: FastifyPluginAsync<MoodDiaryRoutesOptions> = async
     },
     async (request, reply) => {
       const user = signedInUser(request);
-      const { upserts, deletes } = request.body;
+      const { upserts, deletes, rejected } = request.body;
       const items = (await diary.sync(user.id, upserts, deletes)).map(item);
       reply.header('Cache-Control', 'no-store');
-      return sendJson(reply, JSON.stringify({ items }));
+      // "rejected" only when there is one, so a clean sync answers exactly as before.
+      const answer =
+        rejected.length === 0
+          ? { items }
+          : {
+              items,
+              rejected: rejected.map((r) => ({ client_id: r.clientId, message: r.message })),
+            };
+      return sendJson(reply, JSON.stringify(answer));
     },
   );
 
