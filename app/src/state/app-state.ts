@@ -23,6 +23,7 @@ import {
 } from '../data/kuanxin-models';
 import { MoodDiaryLocalStore, type MoodDiaryEntry } from '../data/mood-diary-models';
 import {
+  acceptedPart,
   mergeDownloaded,
   moodDiarySyncFallbackText,
   uploadBatch,
@@ -145,6 +146,8 @@ export class AppState extends Notifier {
   moodDiarySyncing = false;
   /** The failure text of the last sync; empty when it succeeded or none ran. */
   moodDiarySyncError = '';
+  /** Entries the last sync's backend refused one by one (client id to reason); they stay unsynced. */
+  moodDiaryRejections: ReadonlyMap<string, string> = new Map();
   private visibleMoodDiary:
     { from: readonly MoodDiaryEntry[]; list: readonly MoodDiaryEntry[] } | undefined;
 
@@ -753,12 +756,16 @@ export class AppState extends Notifier {
       const token = this.authToken;
       const batch = uploadBatch(this.moodDiaryEntries);
       // One call after the other: a refused call leaves the rest pending for the next sync.
+      const refused = new Map<string, string>();
       for (const call of uploadCalls(batch)) {
-        await this.api.syncMoodDiary(token, call.upserts, call.deletes);
+        const answer = await this.api.syncMoodDiary(token, call.upserts, call.deletes);
+        for (const r of answer.rejected) refused.set(r.clientId, r.message);
       }
       const downloaded = await this.api.fetchMoodDiary(token);
-      const merged = mergeDownloaded(downloaded, this.moodDiaryEntries, batch);
+      const sent = acceptedPart(batch, refused);
+      const merged = mergeDownloaded(downloaded, this.moodDiaryEntries, sent);
       this.moodDiaryEntries = merged;
+      this.moodDiaryRejections = refused;
       await this.moodDiaryStore.save(merged);
     } catch (failure) {
       this.moodDiarySyncError =
