@@ -163,3 +163,49 @@ test('mood pictures come from the media path, and the packaged ones stand in off
   await expect(sad).toHaveAttribute('src', /\/assets\/imgs\/moods\/sad\.png$/);
   await expect.poll(() => sad.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
 });
+
+test('an entry the server cannot store stays on the device with its reason while the rest sync', async ({
+  page,
+  request,
+}) => {
+  const session = issueSession(`mood-refused-${test.info().workerIndex}-${Date.now()}@example.com`);
+  const now = new Date().toISOString();
+  // The app reads an entry without a client id as "": the server refuses only that one.
+  const diary = [
+    { mood_code: 'sad', body: '没有编号', occurred_at: now, created_at: now, updated_at: now },
+    {
+      client_id: '6f1c2a4e-3b5d-4c7e-8f90-a1b2c3d4e5f6',
+      mood_code: 'calm',
+      body: '照常同步',
+      occurred_at: now,
+      created_at: now,
+      updated_at: now,
+    },
+  ];
+  await ConsentPage.seed(page, {
+    'zavi-privacy-consent-v1': true,
+    'zavi-survey-prompt-shown-v1': true,
+    'zavi-email': session.email,
+    'zavi-auth-token': session.token,
+    'zavi-auth-expires-at': session.expiresAt,
+    [diaryKey]: JSON.stringify(diary),
+  });
+  const screen = new MoodDiaryPage(page);
+  await screen.openFromHome();
+  await screen.openHistory();
+  await screen.syncButton().click();
+  await expect(screen.cards()).toHaveCount(2);
+  const refused = screen.cards().filter({ hasText: '没有编号' });
+  await expect(refused.getByTestId('mood-entry-rejection')).toHaveText(
+    '未能同步：日记编号格式不正确',
+  );
+  await expect(
+    screen.cards().filter({ hasText: '照常同步' }).getByTestId('mood-entry-rejection'),
+  ).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect((await serverDiary(request, session)).map((e) => e['body'])).toEqual(['照常同步']);
+  expect(await storedDiary(page)).toMatchObject([
+    { body: '照常同步', synced: true },
+    { body: '没有编号', synced: false },
+  ]);
+});

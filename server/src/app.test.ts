@@ -143,6 +143,30 @@ describe('the built app', () => {
   });
 });
 
+describe('security headers', () => {
+  it.each([
+    ['the app page', '/', 'text/html'],
+    ['a page the app routes', '/profile/settings', 'text/html'],
+    ['a script', '/assets/index-abc123.js', '*/*'],
+    ['an API answer', `${API}/categories`, 'application/json'],
+    ['an API refusal', `${API}/contents?limit=0`, 'application/json'],
+    ['an unknown address', '/media/nothing', '*/*'],
+    ['a media file', '/calm-app/images/mood-diary/calm.png', 'image/*'],
+  ])('come with %s', async (_name, url, accept) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { accept } });
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+    });
+    const policy = String(res.headers['content-security-policy']).split('; ');
+    expect(policy).toEqual(
+      expect.arrayContaining(["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]),
+    );
+    expect(policy.join(' ')).not.toMatch(/unsafe-inline|unsafe-eval/);
+  });
+});
+
 describe('logs', () => {
   it('carry neither bearer tokens nor media signatures', async () => {
     const { token } = issueToken(t.db, 'logged@example.com', { ttlDays: 1, now: t.clock.now });
@@ -171,6 +195,20 @@ describe('logs', () => {
     expect(sig).not.toBe('');
     expect(text).not.toContain(sig);
     expect(text).not.toContain(token);
+  });
+
+  it.each([
+    ['a percent-encoded key', '%73ig', 'sig'],
+    ['an upper-case encoded key', '%53%49%47', 'sig'],
+    ['a token key', 'tok%65n', 'token'],
+    ['an access token after another parameter', 'x=1&access%5Ftoken', 'access_token'],
+  ])('keep a secret out when the query spells it with %s', async (_name, key, parsed) => {
+    const secret = `secret-${parsed}-value`;
+    const res = await t.app.inject({ method: 'GET', url: `/media/audio/x.wav?${key}=${secret}` });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    const text = logLines.join('\n');
+    expect(text).toContain('/media/audio/x.wav');
+    expect(text).not.toContain(secret);
   });
 });
 

@@ -21,7 +21,8 @@ import { yogaRoutes } from './routes/yoga';
 import { practiceRoutes } from './routes/practice';
 import { speechRoutes } from './media/speech';
 import type { Settings } from './settings';
-import { requireSchemas } from './schemas';
+import { readQueryIntegers, requireSchemas, STRICT_AJV } from './schemas';
+import { installSecurityHeaders } from './security';
 import { registerAppFiles, wantsAppPage } from './static';
 
 export interface BuildAppOptions {
@@ -41,10 +42,34 @@ export interface BuildAppOptions {
 export const BODY_LIMIT = 256 * 1024;
 
 // Query parameters whose values are secrets (signed media addresses, tokens).
-const SECRET_QUERY = /([?&](?:sig|token|access_token)=)[^&#]*/gi;
+const SECRET_KEYS = new Set(['sig', 'token', 'access_token']);
 
+/** A query key as the server reads it; undefined when it does not decode. */
+function queryKey(raw: string): string | undefined {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The address with the value of every secret parameter replaced, judged by the key as the query
+ * parser decodes it (`%73ig` is `sig`); a key that does not decode is redacted too.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[redacted]');
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const pairs = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const key = queryKey(pair.slice(0, eq));
+      return key === undefined || SECRET_KEYS.has(key) ? `${pair.slice(0, eq)}=[redacted]` : pair;
+    });
+  return `${url.slice(0, at)}?${pairs.join('&')}`;
 }
 
 function loggerOptions(
@@ -84,13 +109,27 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     // One line per request, written when it is answered, instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    ajv: STRICT_AJV,
     trustProxy: settings.trustProxy,
+    // A client that trickles its request or idles between requests is cut off, so that slow
+    // connections cannot pile up and keep everyone else out.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // Node checks the two timeouts above on this interval (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
     // A URL that cannot be decoded gets the envelope too, not the framework's echo of it.
     frameworkErrors: (error, _request, reply) => void sendError(reply, toApiError(error)),
   });
 
+  app.server.maxConnections = settings.maxConnections;
+  installSecurityHeaders(app);
   installErrorHandler(app);
   const schemaRule = requireSchemas(app);
+  readQueryIntegers(app);
   const repos = opts.repos ?? sqliteRepositories(db);
   app.decorate('repos', repos);
   installAuth(app, { users: repos.users, now });
@@ -139,6 +178,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await app.register(dailyMessageRoutes, {
     messages: repos.dailyMessages,
     users: repos.users,
+    newDevicesPerAddress: settings.dailyNewDevicesPerAddress,
     now,
   });
   await app.register(healingFoodRoutes);

@@ -6,6 +6,17 @@ export class ReadError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+// A high surrogate not followed by a low one, or a low one not preceded by a high one.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Whether a text is well-formed UTF-16. A lone surrogate has no UTF-8 form: stored, it would
+ * come back changed, so every text the server stores is refused unless this holds.
+ */
+export function isWellFormed(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

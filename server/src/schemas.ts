@@ -27,6 +27,45 @@ export const SIGNED_QUERY = {
 
 type Part = 'body' | 'querystring' | 'params';
 
+/** JSON schema options of the server: bodies and parameters are checked, never converted. */
+export const STRICT_AJV = { customOptions: { coerceTypes: false } } as const;
+
+// A plain integer as a query string writes it: no sign, exponent, fraction, spaces or hex.
+const PLAIN_INTEGER = /^(?:0|[1-9][0-9]{0,14})$/;
+
+/** The keys of a query schema whose values are integers. */
+function integerKeys(schema: unknown): string[] {
+  if (typeof schema !== 'object' || schema === null || !('properties' in schema)) return [];
+  const properties = (schema as { properties: unknown }).properties;
+  if (typeof properties !== 'object' || properties === null) return [];
+  return Object.entries(properties)
+    .filter(([, value]) => (value as { type?: unknown } | null)?.type === 'integer')
+    .map(([key]) => key);
+}
+
+/**
+ * Query strings are text: the integer parameters a query schema declares are read as numbers
+ * here, and only when plainly written (`limit=1e2` stays text, which the schema then refuses).
+ */
+export function readQueryIntegers(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const keys = integerKeys(route.schema?.querystring);
+    if (keys.length === 0) return;
+    const convert = async (request: { query: unknown }) => {
+      const query = request.query as Record<string, unknown>;
+      for (const key of keys) {
+        const value = query[key];
+        if (typeof value === 'string' && PLAIN_INTEGER.test(value)) query[key] = Number(value);
+      }
+    };
+    const existing = route.preValidation;
+    route.preValidation =
+      existing === undefined
+        ? convert
+        : [...(Array.isArray(existing) ? existing : [existing]), convert];
+  });
+}
+
 /**
  * Route options that check parts of a request with readers: each reader returns the value the
  * handler sees, or throws the ApiError the client gets (400 with the reader's own message).

@@ -24,6 +24,11 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       logLevel: 'info',
       trustProxy: false,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 15_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 4096,
+      dailyNewDevicesPerAddress: 100,
     });
     expect(s.appDist).toMatch(/app[\\/]dist$/);
   });
@@ -41,6 +46,11 @@ describe('loadSettings', () => {
       TOKEN_TTL_DAYS: '7',
       LOG_LEVEL: 'WARN',
       TRUST_PROXY: 'true',
+      REQUEST_TIMEOUT_SECONDS: '20',
+      HEADERS_TIMEOUT_SECONDS: '4',
+      KEEP_ALIVE_TIMEOUT_SECONDS: '3',
+      MAX_CONNECTIONS: '100',
+      DAILY_NEW_DEVICES_PER_ADDRESS: '8',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -53,6 +63,11 @@ describe('loadSettings', () => {
       tokenTtlDays: 7,
       logLevel: 'warn',
       trustProxy: true,
+      requestTimeoutMs: 20_000,
+      headersTimeoutMs: 4_000,
+      keepAliveTimeoutMs: 3_000,
+      maxConnections: 100,
+      dailyNewDevicesPerAddress: 8,
     });
   });
 
@@ -69,6 +84,9 @@ describe('loadSettings', () => {
     ['CORS_ORIGINS', 'app.example.com'],
     ['CORS_ORIGINS', 'ftp://app.example.com'],
     ['MEDIA_SIGNING_KEY', 'too-short'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['HEADERS_TIMEOUT_SECONDS', '31'],
+    ['MAX_CONNECTIONS', '0'],
   ])('refuses %s=%s with an error naming the variable', (name, value) => {
     const dir = freshDir();
     let caught: unknown;

@@ -20,6 +20,16 @@ export interface Settings {
   logLevel: LogLevel;
   /** honour X-Forwarded-* headers from a reverse proxy */
   trustProxy: boolean;
+  /** the longest a client may take to send a whole request, headers and body */
+  requestTimeoutMs: number;
+  /** the longest a client may take to send a request's headers */
+  headersTimeoutMs: number;
+  /** how long an idle keep-alive connection stays open between requests */
+  keepAliveTimeoutMs: number;
+  /** open connections at most; further ones are closed as they arrive */
+  maxConnections: number;
+  /** devices one client address may start daily-message replacements for, per day */
+  dailyNewDevicesPerAddress: number;
 }
 
 export class SettingsError extends Error {
@@ -148,11 +158,26 @@ export function loadSettings(env: Env = process.env): Settings {
   const tokenTtlDays = integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650);
   const level = logLevel(env);
   const trustProxy = flag(env, 'TRUST_PROXY');
+  const requestTimeoutMs = 1000 * integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
+  const headersTimeoutMs = 1000 * integer(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1, 3600);
+  const keepAliveTimeoutMs = 1000 * integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600);
+  const maxConnections = integer(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000);
+  const dailyNewDevicesPerAddress = integer(
+    env,
+    'DAILY_NEW_DEVICES_PER_ADDRESS',
+    100,
+    1,
+    1_000_000,
+  );
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_SECONDS 不能大于 REQUEST_TIMEOUT_SECONDS');
+  }
   const envKey = value(env, 'MEDIA_SIGNING_KEY');
   if (envKey !== undefined) checkKey(envKey, 'MEDIA_SIGNING_KEY');
 
   try {
-    mkdirSync(dataDir, { recursive: true });
+    // Owner-only: the folder holds the database and the signing key.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   } catch (error) {
     throw new SettingsError(`无法创建数据目录 DATA_DIR "${dataDir}"：${String(error)}`);
   }
@@ -167,5 +192,10 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays,
     logLevel: level,
     trustProxy,
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs,
+    maxConnections,
+    dailyNewDevicesPerAddress,
   };
 }

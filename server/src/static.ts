@@ -9,7 +9,7 @@ const REVALIDATE = 'no-cache';
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-Hans">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Orvia</title></head>
-<body style="font-family: system-ui, sans-serif; padding: 24px; line-height: 1.6">
+<body>
 <h1>应用尚未构建</h1>
 <p>服务器已启动，但还没有找到构建好的应用。请先运行 npm run build，然后重新启动服务器。</p>
 </body>

@@ -31,18 +31,22 @@ export interface TestApp {
 
 /**
  * The whole server over a fresh, seeded data folder in the system's temp directory. `env` adds
- * settings; APP_DIST defaults to a folder without a build.
+ * settings, `settings` replaces read ones (times under a second); APP_DIST defaults to a folder
+ * without a build.
  */
 export async function createTestApp(
-  opts: { env?: Record<string, string>; logStream?: Writable } = {},
+  opts: { env?: Record<string, string>; settings?: Partial<Settings>; logStream?: Writable } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvia-server-'));
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    APP_DIST: join(dataDir, 'no-app'),
-    LOG_LEVEL: 'info',
-    ...opts.env,
-  });
+  const settings = {
+    ...loadSettings({
+      DATA_DIR: dataDir,
+      APP_DIST: join(dataDir, 'no-app'),
+      LOG_LEVEL: 'info',
+      ...opts.env,
+    }),
+    ...opts.settings,
+  };
   const db = openDatabase(dataDir);
   seedCatalogue(db);
   seedCognitive(db);

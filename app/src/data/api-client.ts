@@ -18,7 +18,11 @@ import {
 import { DailyMessage, formatDailyDate, parseDailyDate } from './daily-message-models';
 import { CognitiveExercise, CognitiveTheme, cognitiveIncompleteText } from './cognitive-models';
 import { KuanxinEpisode, KuanxinTheme } from './kuanxin-models';
-import { MoodDiaryEntry } from './mood-diary-models';
+import {
+  MoodDiaryEntry,
+  readMoodDiaryRejections,
+  type MoodDiaryRejection,
+} from './mood-diary-models';
 import { WalkingProgram } from './walking-models';
 import {
   categoriesFromResponse,
@@ -299,18 +303,24 @@ export class ApiClient {
     return lenientItems(decoded, (json) => MoodDiaryEntry.fromJson({ ...json, synced: true }));
   }
 
-  /** Uploads changed entries (server form) and deleted ids; answers the stored versions. */
+  /**
+   * Uploads changed entries (server form) and deleted ids; answers the stored versions and the
+   * entries the backend refused one by one.
+   */
   async syncMoodDiary(
     token: string,
     upserts: readonly MoodDiaryEntry[],
     deletes: readonly string[],
-  ): Promise<MoodDiaryEntry[]> {
+  ): Promise<{ items: MoodDiaryEntry[]; rejected: MoodDiaryRejection[] }> {
     const body = {
       upserts: upserts.map((entry) => entry.toJson({ local: false })),
       deletes: [...deletes],
     };
     const decoded = await this.post('/api/v1/me/mood-diary/sync', body, bearer(token));
-    return lenientItems(decoded, (json) => MoodDiaryEntry.fromJson({ ...json, synced: true }));
+    return {
+      items: lenientItems(decoded, (json) => MoodDiaryEntry.fromJson({ ...json, synced: true })),
+      rejected: readMoodDiaryRejections(decoded),
+    };
   }
 
   // Daily yoga.

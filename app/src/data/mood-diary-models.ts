@@ -313,3 +313,30 @@ export class MoodDiaryLocalStore {
     return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
   }
 }
+
+// Sync answers ---------------------------------------------------------------------------------
+
+/** An entry the backend could not store, with the reason it gives to show the user. */
+export interface MoodDiaryRejection {
+  clientId: string;
+  message: string;
+}
+
+/**
+ * The "rejected" list of a sync answer, read strictly: absent or null is none; anything but a
+ * list of objects with a text "client_id" and a text "message" fails the read, so an entry is
+ * never taken for stored because its rejection could not be read.
+ */
+export function readMoodDiaryRejections(decoded: JsonObject): MoodDiaryRejection[] {
+  const rejected = member(decoded, 'rejected');
+  if (rejected === undefined || rejected === null) return [];
+  if (!isJsonArray(rejected)) throw new FormatError('invalid rejected');
+  return rejected.map((element) => {
+    const clientId = isJsonObject(element) ? member(element, 'client_id') : undefined;
+    const message = isJsonObject(element) ? member(element, 'message') : undefined;
+    if (typeof clientId !== 'string' || typeof message !== 'string') {
+      throw new FormatError('invalid rejection');
+    }
+    return { clientId, message };
+  });
+}

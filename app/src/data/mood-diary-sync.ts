@@ -106,6 +106,20 @@ export function uploadBatch(entries: readonly MoodDiaryEntry[]): MoodDiaryBatch 
 }
 
 /**
+ * What of a batch the backend took: the upserts and deletes it did not refuse (refused ids map
+ * to their reasons). The merge marks only these as synced, so a refused entry stays pending.
+ */
+export function acceptedPart(
+  batch: MoodDiaryBatch,
+  refused: ReadonlyMap<string, string>,
+): MoodDiaryBatch {
+  return {
+    upserts: batch.upserts.filter((entry) => !refused.has(entry.clientId)),
+    deletes: batch.deletes.filter((id) => !refused.has(id)),
+  };
+}
+
+/**
  * Merges the server's list with the local one, entry by entry on `updatedAt`: server order
  * first, then local-only entries. `local` is the list as it stands after the download, so it may
  * hold changes made while the sync ran; those are not part of `sent` and stay pending: a newer

@@ -80,19 +80,33 @@ class DiaryServer {
         body: stringifyJson({ error: 'too_many', message: '每次最多同步 1000 条日记' }),
       };
     }
-    if (path === syncPath && body !== undefined) this.apply(body);
-    return { status: 200, body: stringifyJson({ items: [...this.rows.values()] }) };
+    if (path !== syncPath || body === undefined) {
+      return { status: 200, body: stringifyJson({ items: [...this.rows.values()] }) };
+    }
+    const rejected = this.apply(body);
+    const answer = { items: [...this.rows.values()], ...(rejected.length ? { rejected } : {}) };
+    return { status: 200, body: stringifyJson(answer) };
   }
 
-  private apply(body: JsonObject): void {
+  /** Upserts whose body holds one of these texts are refused with the text's reason. */
+  readonly refusing = new Map<string, string>();
+
+  private apply(body: JsonObject): JsonObject[] {
     const version = (json: JsonObject) =>
       epochMicros(parseMicroInstant(String(json['updated_at'])) ?? new Date(0));
+    const rejected: JsonObject[] = [];
     for (const upsert of (body['upserts'] ?? []) as JsonObject[]) {
       const id = String(upsert['client_id']);
+      const reason = [...this.refusing].find(([text]) => String(upsert['body']).includes(text));
+      if (reason !== undefined) {
+        rejected.push({ client_id: id, message: reason[1] });
+        continue;
+      }
       const old = this.rows.get(id);
       if (old === undefined || version(old) < version(upsert)) this.rows.set(id, upsert);
     }
     for (const id of (body['deletes'] ?? []) as string[]) this.rows.delete(id);
+    return rejected;
   }
 }
 
@@ -289,6 +303,38 @@ describe('AppState mood diary: sync', () => {
     expect(state.moodDiarySyncError).toBe('');
     expect(server.rows.size).toBe(2500);
     expect(state.moodDiaryEntries.filter((entry) => !entry.synced)).toEqual([]);
+  });
+
+  it('syncs every entry but the ones the backend refuses, which stay unsynced with their reason', async () => {
+    const { state, server, clock } = await started();
+    await state.saveMoodDiary(note('旧版本'));
+    const edited = state.moodDiaryEntries[0]?.clientId ?? '';
+    clock.advance(1000);
+    server.refusing.set('拒', '日记内容包含无法保存的字符，请删除后重试');
+    await state.saveMoodDiary({ ...note('拒收的新版本'), clientId: edited });
+    await state.saveMoodDiary(note('拒收'));
+    await state.saveMoodDiary(note('照常'));
+    expect(state.moodDiarySyncError).toBe('');
+    const byBody = (body: string) => state.moodDiaryEntries.find((e) => e.body === body);
+    expect(byBody('拒收的新版本')).toMatchObject({ clientId: edited, synced: false });
+    expect(byBody('拒收')).toMatchObject({ synced: false });
+    expect(byBody('照常')).toMatchObject({ synced: true });
+    expect(Object.fromEntries(state.moodDiaryRejections)).toEqual({
+      [edited]: '日记内容包含无法保存的字符，请删除后重试',
+      [byBody('拒收')?.clientId ?? '']: '日记内容包含无法保存的字符，请删除后重试',
+    });
+    server.refusing.clear();
+    await state.syncMoodDiary();
+    expect(state.moodDiaryEntries.filter((entry) => !entry.synced)).toEqual([]);
+    expect(state.moodDiaryRejections.size).toBe(0);
+  });
+
+  it('fails the sync and marks nothing synced when the refusals cannot be read', async () => {
+    const { state, server } = await started();
+    server.answerNext(syncPath, { status: 200, body: '{"items":[],"rejected":[{"client_id":1}]}' });
+    await state.saveMoodDiary(note('一'));
+    expect(state.moodDiarySyncError).toBe('心情日记暂未同步，将在网络恢复后重试');
+    expect(state.moodDiaryEntries).toMatchObject([{ synced: false }]);
   });
 
   it('makes a synced entry the download lacks unsynced and uploads it again next time', async () => {

@@ -78,6 +78,7 @@ describe('AppState load', () => {
 
   it.each([
     ['an expiry in the past', { [prefKeys.authExpiresAt]: '2026-12-18T08:00:00Z' }],
+    ['an expiry exactly now', { [prefKeys.authExpiresAt]: now.toISOString() }],
     ['an unparseable expiry', { [prefKeys.authExpiresAt]: 'soon' }],
     ['a missing e-mail', { [prefKeys.email]: '' }],
   ])('removes the three session keys for %s and keeps the provider', async (_, override) => {
@@ -109,7 +110,10 @@ describe('AppState load', () => {
     const state = new AppState({ preferences: () => prefs, clock, api: offline() });
     await state.initialized;
     expect(state.hasValidSession).toBe(true);
-    clock.advance(61_000);
+    clock.advance(59_999);
+    expect(state.hasValidSession).toBe(true);
+    // Expiring exactly now is expired.
+    clock.advance(1);
     expect(state.hasValidSession).toBe(false);
   });
 

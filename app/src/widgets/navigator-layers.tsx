@@ -15,31 +15,10 @@ import type { EntryOptions, Notice } from './navigator-stack';
 import { bottomControlsAttribute, noticeGapPx, noticeLift, type Box } from './notice-place';
 import { SheetSwipe, type SwipePhase } from './sheet-swipe';
 
-const enterMs = 240;
 const settleMs = 220;
 const settleCurve = 'cubic-bezier(0.2, 0, 0, 1)';
 const reducedMotion = '(prefers-reduced-motion: reduce)';
 const scrim = css(0x8c000000);
-
-/** Keyframes and the delayed hiding of covered layers: what inline styles cannot express. */
-export const navigatorCss = `
-@keyframes orvia-nav-page-in { from { opacity: 0; transform: translateX(12%); } to { opacity: 1; transform: none; } }
-@keyframes orvia-nav-sheet-in { from { transform: translateY(100%); } to { transform: none; } }
-@keyframes orvia-nav-dialog-in { from { opacity: 0; transform: scale(0.94); } to { opacity: 1; transform: none; } }
-@keyframes orvia-nav-fade-in { from { opacity: 0; } to { opacity: 1; } }
-@keyframes orvia-nav-notice-in { from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; } }
-.orvia-nav-page-in { animation: orvia-nav-page-in ${enterMs}ms cubic-bezier(0.2, 0, 0, 1); }
-.orvia-nav-sheet-in { animation: orvia-nav-sheet-in ${enterMs}ms cubic-bezier(0.2, 0, 0, 1); }
-.orvia-nav-dialog-in { animation: orvia-nav-dialog-in 180ms cubic-bezier(0.2, 0, 0, 1); }
-.orvia-nav-fade-in { animation: orvia-nav-fade-in ${enterMs}ms linear; }
-.orvia-nav-notice-in { animation: orvia-nav-notice-in 200ms cubic-bezier(0.2, 0, 0, 1); }
-.orvia-nav-hidden { transition: visibility 0s linear ${enterMs}ms; }
-@media (prefers-reduced-motion: reduce) {
-  .orvia-nav-page-in, .orvia-nav-sheet-in, .orvia-nav-dialog-in, .orvia-nav-fade-in,
-  .orvia-nav-notice-in { animation: none !important; }
-  .orvia-nav-hidden { transition: none !important; }
-}
-`;
 
 const focusableSelector = [
   'a[href]',

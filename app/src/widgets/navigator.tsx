@@ -3,7 +3,8 @@ import { systemClock, type Clock } from '../platform/clock';
 import { browserHistory, type HistoryBinding } from '../platform/history';
 import { useListenable } from '../state/notifier';
 import type { ZaviTheme } from '../theme/zavi-theme';
-import { DialogLayer, NoticeHost, PageLayer, SheetLayer, navigatorCss } from './navigator-layers';
+import { DialogLayer, NoticeHost, PageLayer, SheetLayer } from './navigator-layers';
+import './navigator.css';
 import { NavigatorStack, defaultNoticeMs } from './navigator-stack';
 
 /** What screens call to open and close pages, sheets, dialogs and notices. */
@@ -93,7 +94,6 @@ export function NavigatorProvider(p: NavigatorProviderProps): ReactNode {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <style>{navigatorCss}</style>
       <PageLayer theme={theme} base covered={entries.length > 0} hidden={seenPage}>
         {stack.base ? stack.base.content : p.children}
       </PageLayer>

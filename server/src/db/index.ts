@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { MIGRATIONS } from './migrations';
 
@@ -8,7 +9,24 @@ export const DATABASE_FILE = 'orvia.sqlite';
 
 /** Opens (creating if needed) the database in the data folder and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
-  return prepare(new Database(join(dataDir, DATABASE_FILE)));
+  const file = join(dataDir, DATABASE_FILE);
+  ownerOnly(file);
+  return prepare(new Database(file));
+}
+
+/**
+ * Creates the database file readable by its owner only, and closes one an earlier version left
+ * open to every local user; SQLite gives its WAL and shared-memory files the file's own mode.
+ */
+function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      chmodSync(path, 0o600);
+    } catch (error) {
+      if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
+    }
+  }
 }
 
 /** A private database that vanishes when closed; for tests. */

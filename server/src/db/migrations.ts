@@ -149,4 +149,15 @@ export const MIGRATIONS: readonly { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 7,
+    // Who started a device's swaps (the client address, on the server's day), so that one
+    // address cannot start swaps for endless made-up devices; rows of past days are dropped.
+    sql: `
+      ALTER TABLE daily_message_swaps ADD COLUMN address TEXT;
+      ALTER TABLE daily_message_swaps ADD COLUMN started TEXT;
+      CREATE INDEX daily_message_swaps_by_address ON daily_message_swaps (address, started);
+      CREATE INDEX daily_message_swaps_by_day ON daily_message_swaps (day);
+    `,
+  },
 ];

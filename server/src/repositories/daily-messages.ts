@@ -19,11 +19,25 @@ export interface SwapRow {
   message_id: number;
 }
 
-/** What a swap decides, from the messages and the device's swap of the day so far. */
+/**
+ * What a swap decides, from the messages, the device's swap of the day so far and how many
+ * devices the same client address has started swaps for on the server's day.
+ */
 export type SwapDecision<T> = (
   messages: MessageRow[],
   swap: SwapRow | undefined,
+  startedByAddress: number,
 ) => { swaps: number; messageId: number; result: T };
+
+/** Who asks for a swap, and which rows are still worth keeping. */
+export interface SwapClient {
+  /** the client's address */
+  address: string;
+  /** the server's own day */
+  serverDay: string;
+  /** rows of earlier days can be no device's today any more and are dropped */
+  keepFrom: string;
+}
 
 /** The daily messages, their favourites and each device's swaps of the day. */
 export interface DailyMessageRepository {
@@ -41,7 +55,7 @@ export interface DailyMessageRepository {
    * Decides and stores a device's next swap of the day as one step that no other swap runs
    * inside (so three a day stays three); a decision that throws stores nothing.
    */
-  swap<T>(device: string, day: string, decide: SwapDecision<T>): Promise<T>;
+  swap<T>(device: string, day: string, client: SwapClient, decide: SwapDecision<T>): Promise<T>;
 }
 
 const MESSAGE_COLUMNS = 'id, body, summary, scene, light, dominant_color';
@@ -57,6 +71,8 @@ export class SqliteDailyMessageRepository implements DailyMessageRepository {
   private readonly swapsOf;
   private readonly saveSwap;
   private readonly forgetOtherDays;
+  private readonly forgetPastDays;
+  private readonly startedBy;
   private readonly db: Db;
 
   constructor(db: Db) {
@@ -89,9 +105,14 @@ export class SqliteDailyMessageRepository implements DailyMessageRepository {
     this.swapsOf = db.prepare<[string, string], SwapRow>(
       'SELECT swaps, message_id FROM daily_message_swaps WHERE device_id = ? AND day = ?',
     );
-    this.saveSwap = db.prepare<[string, string, number, number]>(
-      `INSERT INTO daily_message_swaps (device_id, day, swaps, message_id) VALUES (?, ?, ?, ?)
+    this.saveSwap = db.prepare<[string, string, number, number, string, string]>(
+      `INSERT INTO daily_message_swaps (device_id, day, swaps, message_id, address, started)
+       VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (device_id, day) DO UPDATE SET swaps = excluded.swaps, message_id = excluded.message_id`,
+    );
+    this.forgetPastDays = db.prepare<[string]>('DELETE FROM daily_message_swaps WHERE day < ?');
+    this.startedBy = db.prepare<[string, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM daily_message_swaps WHERE address = ? AND started = ?',
     );
     this.forgetOtherDays = db.prepare<[string, string]>(
       'DELETE FROM daily_message_swaps WHERE device_id = ? AND day <> ?',
@@ -130,10 +151,19 @@ export class SqliteDailyMessageRepository implements DailyMessageRepository {
     return this.swapsOf.get(device, day);
   }
 
-  async swap<T>(device: string, day: string, decide: SwapDecision<T>): Promise<T> {
-    const step = this.db.transaction(() => {
-      const decision = decide(this.allMessages.all(), this.swapsOf.get(device, day));
-      this.saveSwap.run(device, day, decision.swaps, decision.messageId);
+  async swap<T>(device: string, day: string, client: SwapClient, decide: SwapDecision<T>) {
+    const step = this.db.transaction((): T => {
+      this.forgetPastDays.run(client.keepFrom);
+      const started = this.startedBy.get(client.address, client.serverDay)?.n ?? 0;
+      const decision = decide(this.allMessages.all(), this.swapsOf.get(device, day), started);
+      this.saveSwap.run(
+        device,
+        day,
+        decision.swaps,
+        decision.messageId,
+        client.address,
+        client.serverDay,
+      );
       this.forgetOtherDays.run(device, day);
       return decision.result;
     });

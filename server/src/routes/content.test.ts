@@ -73,6 +73,11 @@ describe('catalogue endpoints', () => {
     ['?limit=abc', 400, 0],
     ['?limit=2.5', 400, 0],
     ['?limit=', 400, 0],
+    ['?limit=1e2', 400, 0],
+    ['?limit=0x10', 400, 0],
+    ['?limit=+5', 400, 0],
+    ['?limit=%205', 400, 0],
+    ['?limit=5&limit=6', 400, 0],
   ])('contents%s answers %i', async (query, status, count) => {
     const res = await get('/contents' + query);
     expect(res.statusCode).toBe(status);

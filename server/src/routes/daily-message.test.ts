@@ -235,11 +235,81 @@ describe('replacing the daily message', () => {
 
   it.each([
     ['no body', undefined],
-    ['no current id', {}],
-    ['a negative current id', { current_id: -1 }],
-  ])('refuses a replacement with %s', async (_, body) => {
-    const res = await request('POST', '/daily-message/refresh', { device: newDevice(), body });
+    ['no current id', '{}'],
+    ['a negative current id', '{"current_id":-1}'],
+    ['a current id in quotes', '{"current_id":"1"}'],
+    ['a null current id', '{"current_id":null}'],
+    ['a boolean current id', '{"current_id":true}'],
+    ['a current id in a list', '{"current_id":[1]}'],
+    ['a fractional current id', '{"current_id":1.5}'],
+  ])('refuses a replacement with %s and uses up no swap', async (_, payload) => {
+    const device = newDevice();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `${API}/daily-message/refresh`,
+      headers: { 'x-zavi-device-id': device, 'content-type': 'application/json' },
+      ...(payload === undefined ? {} : { payload }),
+    });
     expect(res.statusCode).toBe(400);
+    const shown = json(await request('GET', '/daily-message/today', { device }));
+    expect(shown['remaining_swaps']).toBe(3);
+  });
+});
+
+describe('the swap table', () => {
+  const swapDays = () =>
+    t.db
+      .prepare<[], { day: string }>('SELECT DISTINCT day FROM daily_message_swaps ORDER BY day')
+      .all()
+      .map((row) => row.day);
+
+  it('keeps only the rows of days that can still be a device’s today', async () => {
+    await request('POST', '/daily-message/refresh', {
+      device: newDevice(),
+      body: { current_id: 0 },
+    });
+    const first = today();
+    t.clock.advance(2 * DAY);
+    try {
+      await request('POST', '/daily-message/refresh', {
+        device: newDevice(),
+        localDate: daysAgo(1),
+        body: { current_id: 0 },
+      });
+      expect(swapDays()).not.toContain(first);
+      expect(swapDays()).toEqual([daysAgo(1)]);
+    } finally {
+      t.clock.advance(-2 * DAY);
+    }
+  });
+
+  it('lets one client address start replacements for only so many devices a day', async () => {
+    const limited = await createTestApp({ env: { DAILY_NEW_DEVICES_PER_ADDRESS: '2' } });
+    const swap = (device: string, remoteAddress: string) =>
+      limited.app.inject({
+        method: 'POST',
+        url: `${API}/daily-message/refresh`,
+        headers: { 'x-zavi-device-id': device },
+        payload: { current_id: 0 },
+        remoteAddress,
+      });
+    try {
+      const [a, b, c] = [newDevice(), newDevice(), newDevice()];
+      expect((await swap(a, '10.0.0.1')).statusCode).toBe(200);
+      expect((await swap(b, '10.0.0.1')).statusCode).toBe(200);
+      const refused = await swap(c, '10.0.0.1');
+      expect([refused.statusCode, json(refused)]).toEqual([
+        429,
+        { error: { code: 'too_many_devices', message: expect.stringMatching(/设备过多/) } },
+      ]);
+      // A device already started goes on; another address starts its own.
+      expect((await swap(a, '10.0.0.1')).statusCode).toBe(200);
+      expect((await swap(c, '10.0.0.2')).statusCode).toBe(200);
+      limited.clock.advance(DAY);
+      expect((await swap(newDevice(), '10.0.0.1')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

@@ -25,6 +25,8 @@ const PICTURE_FILE = /^([0-9]{1,9})(-thumb)?\.svg$/;
 export interface DailyMessageRoutesOptions {
   messages: DailyMessageRepository;
   users: UserRepository;
+  /** devices one client address may start replacements for per day */
+  newDevicesPerAddress: number;
   /** milliseconds since the epoch */
   now: () => number;
 }
@@ -80,6 +82,8 @@ function dayOf(number: number): string {
 const mod = (a: number, n: number) => ((a % n) + n) % n;
 
 const swapLimit = () => new ApiError(429, 'swap_limit', '今天的更换次数已用完，明天再来看看吧');
+const deviceLimit = () =>
+  new ApiError(429, 'too_many_devices', '今天从当前网络更换寄语的设备过多，请明天再试');
 const notReady = () => notFound('今日寄语正在准备中');
 
 const refreshBody = {
@@ -123,7 +127,7 @@ function pictureEtag(svg: string): string {
  */
 export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> = async (
   app,
-  { messages: store, users, now },
+  { messages: store, users, newDevicesPerAddress, now },
 ) => {
   const deviceOf = (request: FastifyRequest): string => {
     const value = request.headers['x-zavi-device-id'];
@@ -222,9 +226,17 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
           const user = await optionalUser(request);
           const day = dayOfDevice(request);
           const number = dayNumber(day) ?? 0;
-          const replaced = await store.swap(device, day, (messages, swap) => {
+          const serverDay = localDay(now());
+          const client = {
+            address: request.ip,
+            serverDay,
+            // The earliest day a device's today can be (one day behind the server's).
+            keepFrom: dayOf((dayNumber(serverDay) ?? 0) - 1),
+          };
+          const replaced = await store.swap(device, day, client, (messages, swap, started) => {
             const used = swap?.swaps ?? 0;
             if (used >= DAILY_SWAPS) throw swapLimit();
+            if (swap === undefined && started >= newDevicesPerAddress) throw deviceLimit();
             const own = cycled(messages, number);
             const avoid = new Set([request.body.current_id, swap?.message_id ?? own.message.id]);
             let index = mod(own.index + (used + 1) * SWAP_STEP, messages.length);

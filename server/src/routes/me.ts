@@ -3,7 +3,7 @@ import { signedInUser } from '../auth/require-user';
 import type { Catalogue } from '../catalogue';
 import { badRequest } from '../errors';
 import { sendJson } from '../http';
-import { isObject } from '../readers';
+import { isObject, isWellFormed } from '../readers';
 import type { UserRepository } from '../repositories/users';
 import { NO_QUERY, readBy } from '../schemas';
 
@@ -20,6 +20,7 @@ export function readGoalsBody(body: unknown): { goals: string[] } {
   if (!Array.isArray(goals) || !goals.every((g): g is string => typeof g === 'string')) {
     throw badRequest('请求内容应包含目标列表 goals');
   }
+  if (!goals.every(isWellFormed)) throw badRequest('目标包含无法保存的字符');
   if (goals.length > MAX_GOALS) throw badRequest(`最多只能选择 ${MAX_GOALS} 个目标`);
   if (new Set(goals).size !== goals.length) throw badRequest('目标不能重复');
   return { goals };

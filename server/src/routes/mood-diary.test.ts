@@ -128,29 +128,19 @@ describe('mood diary API', () => {
     expect((await list(alice))[0]).toMatchObject({ body, source_tags: tags });
   });
 
+  it('stores a body and tags with characters beyond the basic plane exactly', async () => {
+    const body = '今天 😀 很好 𠀀';
+    const tags = ['🌧️ 雨天', '𠀀'];
+    expect(
+      (await sync(alice, { upserts: [entry(1, { body, source_tags: tags })] })).statusCode,
+    ).toBe(200);
+    expect((await list(alice))[0]).toMatchObject({ body, source_tags: tags });
+  });
+
   it.each([
     ['a body that is a list', '[]'],
     ['an unknown top-level key', { upserts: [], extra: 1 }],
     ['upserts that are not a list', { upserts: {} }],
-    ['an upsert that is not an object', { upserts: ['x'] }],
-    [
-      'an upper-case client id',
-      { upserts: [entry(1, { client_id: 'ABCDEF00-0000-4000-8000-00000000000B' })] },
-    ],
-    ['a short client id', { upserts: [entry(1, { client_id: 'abc' })] }],
-    ['the device-only keys', { upserts: [entry(1, { synced: true })] }],
-    ['a numeric mood code', { upserts: [entry(1, { mood_code: 3 })] }],
-    ['tags as one text', { upserts: [entry(1, { source_tags: 'work' })] }],
-    ['a tag that is a number', { upserts: [entry(1, { source_tags: ['work', 1] })] }],
-    [
-      '21 tags',
-      { upserts: [entry(1, { source_tags: Array.from({ length: 21 }, (_, i) => `t${i}`) })] },
-    ],
-    ['a body of 2001 characters', { upserts: [entry(1, { body: 'x'.repeat(2001) })] }],
-    ['a time without a zone', { upserts: [entry(1, { updated_at: '2026-03-01T08:00:00' })] }],
-    ['an impossible date', { upserts: [entry(1, { occurred_at: '2026-02-30T08:00:00Z' })] }],
-    ['a missing time', { upserts: [entry(1, { created_at: undefined })] }],
-    ['a bad id to delete', { deletes: [id(1), 7] }],
     ['1001 upserts', { upserts: Array.from({ length: 1001 }, (_, i) => entry(i)) }],
     ['1001 deletes', { deletes: Array.from({ length: 1001 }, (_, i) => id(i)) }],
   ])('refuses %s with 400 and stores nothing', async (_name, body) => {
@@ -159,6 +149,77 @@ describe('mood diary API', () => {
     expect(res.statusCode).toBe(400);
     expect(JSON.parse(res.body).error.code).toBe('bad_request');
     expect(stored()).toBe(0);
+  });
+
+  const upper = 'ABCDEF00-0000-4000-8000-00000000000B';
+  const lone = '日记内容包含无法保存的字符，请删除后重试';
+  it.each([
+    ['an upsert that is not an object', 'x', '', '日记条目格式不正确'],
+    ['an upper-case client id', entry(1, { client_id: upper }), upper, '日记编号格式不正确'],
+    ['a short client id', entry(1, { client_id: 'abc' }), 'abc', '日记编号格式不正确'],
+    ['no client id', entry(1, { client_id: undefined }), '', '日记编号格式不正确'],
+    ['the device-only keys', entry(1, { synced: true }), id(1), '日记条目包含未知字段'],
+    ['a numeric mood code', entry(1, { mood_code: 3 }), id(1), '心情代码格式不正确'],
+    ['an upper-case mood code', entry(1, { mood_code: 'Calm' }), id(1), '心情代码格式不正确'],
+    ['tags as one text', entry(1, { source_tags: 'work' }), id(1), '情绪来源应为文字列表'],
+    ['a tag that is a number', entry(1, { source_tags: ['work', 1] }), id(1), '情绪来源格式不正确'],
+    [
+      '21 tags',
+      entry(1, { source_tags: Array.from({ length: 21 }, (_, i) => `t${i}`) }),
+      id(1),
+      '情绪来源最多 20 个',
+    ],
+    [
+      'a body of 2001 characters',
+      entry(1, { body: 'x'.repeat(2001) }),
+      id(1),
+      '日记内容最多 2000 字',
+    ],
+    ['a body with half an emoji', entry(1, { body: '半个\ud83d表情' }), id(1), lone],
+    ['a body opening with a low surrogate', entry(1, { body: '\ude00开头' }), id(1), lone],
+    [
+      'a tag with a lone surrogate',
+      entry(1, { source_tags: ['工作', '\ud83d'] }),
+      id(1),
+      '情绪来源包含无法保存的字符，请删除后重试',
+    ],
+    [
+      'a time without a zone',
+      entry(1, { updated_at: '2026-03-01T08:00:00' }),
+      id(1),
+      '日记时间格式不正确',
+    ],
+    [
+      'an impossible date',
+      entry(1, { occurred_at: '2026-02-30T08:00:00Z' }),
+      id(1),
+      '日记时间格式不正确',
+    ],
+    ['a missing time', entry(1, { created_at: undefined }), id(1), '日记时间格式不正确'],
+  ])(
+    'stores the rest of a batch with %s and reports that entry with its reason',
+    async (_name, bad, clientId, message) => {
+      const res = await sync(alice, { upserts: [entry(98), bad, entry(99)] });
+      expect(res.statusCode).toBe(200);
+      const answer = JSON.parse(res.body);
+      expect(answer.items.map((i: { client_id: string }) => i.client_id)).toEqual([id(98), id(99)]);
+      expect(answer.rejected).toEqual([{ client_id: clientId, message }]);
+      expect(stored()).toBe(2);
+    },
+  );
+
+  it('deletes the ids it can read and reports the others', async () => {
+    await sync(alice, { upserts: [entry(1), entry(2)] });
+    const res = await sync(alice, { deletes: [id(1), 7, ''] });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual({
+      items: [],
+      rejected: [
+        { client_id: '', message: '要删除的日记编号格式不正确' },
+        { client_id: '', message: '要删除的日记编号格式不正确' },
+      ],
+    });
+    expect((await list(alice)).map((i) => i['client_id'])).toEqual([id(2)]);
   });
 
   it('refuses a body over the size limit with 413', async () => {

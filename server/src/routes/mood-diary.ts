@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signedInUser } from '../auth/require-user';
 import type { DiaryRow, MoodDiaryRepository } from '../repositories/mood-diary';
-import { API_PREFIX, badRequest, notFound } from '../errors';
+import { API_PREFIX, ApiError, badRequest, notFound } from '../errors';
 import { sendJson } from '../http';
-import { isObject, type JsonObject } from '../readers';
+import { isObject, isWellFormed, type JsonObject } from '../readers';
 import { FILE_PARAMS, NO_QUERY, readBy } from '../schemas';
 
 export const MAX_LIMIT = 1000;
@@ -133,9 +133,11 @@ function readUpsert(value: unknown): Upsert {
     if (typeof tag !== 'string' || tag === '' || [...tag].length > MAX_TAG_LENGTH) {
       throw badRequest('情绪来源格式不正确');
     }
+    if (!isWellFormed(tag)) throw badRequest('情绪来源包含无法保存的字符，请删除后重试');
   }
   const body = value['body'] ?? '';
   if (typeof body !== 'string') throw badRequest('日记内容应为文字');
+  if (!isWellFormed(body)) throw badRequest('日记内容包含无法保存的字符，请删除后重试');
   if ([...body].length > MAX_BODY_LENGTH) throw badRequest(`日记内容最多 ${MAX_BODY_LENGTH} 字`);
   return {
     clientId: clientId(value['client_id'], '日记编号格式不正确'),
@@ -155,12 +157,27 @@ function batch(value: unknown, name: string, message: string): unknown[] {
   return value;
 }
 
+/** An upsert or delete the server could not store faithfully, with the reason to show. */
+export interface Rejection {
+  /** the entry's id as sent; "" when it sent none that is text */
+  clientId: string;
+  message: string;
+}
+
 export interface SyncBody {
   upserts: Upsert[];
   deletes: string[];
+  /** the entries refused one by one; the others are stored all the same */
+  rejected: Rejection[];
 }
 
-/** The body of POST me/mood-diary/sync, checked whole before anything is stored. */
+/** The id a value sent names, for its rejection; "" when it is not text. */
+const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The body of POST me/mood-diary/sync. A body of the wrong shape is refused whole; an entry
+ * that fails its own checks is set aside with its reason, so one entry cannot block the rest.
+ */
 export function readSyncBody(body: unknown): SyncBody {
   if (!isObject(body)) throw badRequest('请求内容应为包含 upserts 和 deletes 的对象');
   if (Object.keys(body).some((key) => !BODY_KEYS.has(key))) {
@@ -168,9 +185,21 @@ export function readSyncBody(body: unknown): SyncBody {
   }
   const upserts = batch(body['upserts'], 'upserts', `每次最多同步 ${MAX_BATCH} 条日记`);
   const deletes = batch(body['deletes'], 'deletes', `每次最多删除 ${MAX_BATCH} 条日记`);
+  const rejected: Rejection[] = [];
+  const each = <T>(values: unknown[], read: (value: unknown) => T, idOf: (v: unknown) => string) =>
+    values.flatMap((value): T[] => {
+      try {
+        return [read(value)];
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        rejected.push({ clientId: idOf(value), message: error.message });
+        return [];
+      }
+    });
   return {
-    upserts: upserts.map(readUpsert),
-    deletes: deletes.map((id) => clientId(id, '要删除的日记编号格式不正确')),
+    upserts: each(upserts, readUpsert, (v) => textOr(isObject(v) ? v['client_id'] : undefined)),
+    deletes: each(deletes, (id) => clientId(id, '要删除的日记编号格式不正确'), textOr),
+    rejected,
   };
 }
 
@@ -234,10 +263,18 @@ export const moodDiaryRoutes: FastifyPluginAsync<MoodDiaryRoutesOptions> = async
     },
     async (request, reply) => {
       const user = signedInUser(request);
-      const { upserts, deletes } = request.body;
+      const { upserts, deletes, rejected } = request.body;
       const items = (await diary.sync(user.id, upserts, deletes)).map(item);
       reply.header('Cache-Control', 'no-store');
-      return sendJson(reply, JSON.stringify({ items }));
+      // "rejected" only when there is one, so a clean sync answers exactly as before.
+      const answer =
+        rejected.length === 0
+          ? { items }
+          : {
+              items,
+              rejected: rejected.map((r) => ({ client_id: r.clientId, message: r.message })),
+            };
+      return sendJson(reply, JSON.stringify(answer));
     },
   );
 

@@ -11,6 +11,8 @@ import { tagLabel } from './source-tags';
 export function EntryCard(p: {
   theme: ZaviTheme;
   entry: MoodDiaryEntry;
+  /** why the backend refused this entry at the last sync; it stays on the device until then */
+  rejection?: string;
   onEdit: () => void;
   onDelete: () => void;
 }): ReactNode {
@@ -61,6 +63,22 @@ export function EntryCard(p: {
             }}
           >
             {entry.body}
+          </p>
+        )}
+        {p.rejection !== undefined && (
+          <p
+            data-testid="mood-entry-rejection"
+            style={{
+              margin: 0,
+              overflowWrap: 'anywhere',
+              ...ZaviText.sans(theme, {
+                size: 12.5,
+                weight: 600,
+                color: diaryColours(theme).error,
+              }),
+            }}
+          >
+            {`未能同步：${p.rejection}`}
           </p>
         )}
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>

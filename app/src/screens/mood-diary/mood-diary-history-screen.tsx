@@ -128,6 +128,7 @@ export function MoodDiaryHistoryScreen(): ReactNode {
               key={entry.clientId}
               theme={theme}
               entry={entry}
+              rejection={entry.synced ? undefined : state.moodDiaryRejections.get(entry.clientId)}
               onEdit={() =>
                 void navigator.push(
                   <MoodDiaryEditorScreen initialMood={entry.moodCode} entry={entry} />,

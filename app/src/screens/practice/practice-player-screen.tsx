@@ -17,6 +17,7 @@ import {
   useSessionController,
 } from '../session/session-parts';
 import { PracticePicture } from './practice-parts';
+import './practice-player-screen.css';
 import {
   formatRemaining,
   PracticePlayerController,
@@ -126,7 +127,6 @@ export function PracticePlayerScreen(p: {
           className="practice-fade"
           style={{ animation: 'practice-fade 350ms ease' }}
         >
-          <style>{'@keyframes practice-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
           {controller.inTransition ? (
             <div
               style={{

@@ -5,11 +5,7 @@ import { ZaviText } from '../../widgets/common';
 import { EcoIcon, SpaIcon } from '../../widgets/icons';
 import { FilledButton } from '../session/session-parts';
 import { YogaPicture } from './yoga-parts';
-
-const fadeCss = `
-@keyframes yoga-fade-in { from { opacity: 0 } to { opacity: 1 } }
-@keyframes yoga-fade-out { from { opacity: 1 } to { opacity: 0 } }
-`;
+import './yoga-practice-views.css';
 
 /** Cross-fades over 420 ms whenever `itemKey` changes: the old view fades out above the new one. */
 export function CrossFade(p: { itemKey: string; children: ReactNode }): ReactNode {
@@ -26,7 +22,6 @@ export function CrossFade(p: { itemKey: string; children: ReactNode }): ReactNod
   const layer = { gridArea: '1 / 1', minWidth: 0, minHeight: 0 } as const;
   return (
     <div style={{ display: 'grid', minWidth: 0 }}>
-      <style>{fadeCss}</style>
       <div key={p.itemKey} style={{ ...layer, animation: 'yoga-fade-in 420ms ease-out' }}>
         {p.children}
       </div>

@@ -1,6 +1,7 @@
 import { ApiException } from '../../data/api-exception';
 import { MoodDiaryLocalStore, type MoodDiaryEntry } from '../../data/mood-diary-models';
 import {
+  acceptedPart,
   mergeDownloaded,
   moodDiarySyncFallbackText,
   uploadBatch,
@@ -20,6 +21,8 @@ export class MoodDiarySlice {
   moodDiarySyncing = false;
   /** The failure text of the last sync; empty when it succeeded or none ran. */
   moodDiarySyncError = '';
+  /** Entries the last sync's backend refused one by one (client id to reason); they stay unsynced. */
+  moodDiaryRejections: ReadonlyMap<string, string> = new Map();
   private visible: { from: readonly MoodDiaryEntry[]; list: readonly MoodDiaryEntry[] } | undefined;
 
   constructor(private readonly ctx: SliceContext) {
@@ -69,12 +72,16 @@ export class MoodDiarySlice {
     try {
       const batch = uploadBatch(this.moodDiaryEntries);
       // One call after the other: a refused call leaves the rest pending for the next sync.
+      const refused = new Map<string, string>();
       for (const call of uploadCalls(batch)) {
-        await this.ctx.api.syncMoodDiary(token, call.upserts, call.deletes);
+        const answer = await this.ctx.api.syncMoodDiary(token, call.upserts, call.deletes);
+        for (const r of answer.rejected) refused.set(r.clientId, r.message);
       }
       const downloaded = await this.ctx.api.fetchMoodDiary(token);
-      const merged = mergeDownloaded(downloaded, this.moodDiaryEntries, batch);
+      const sent = acceptedPart(batch, refused);
+      const merged = mergeDownloaded(downloaded, this.moodDiaryEntries, sent);
       this.moodDiaryEntries = merged;
+      this.moodDiaryRejections = refused;
       await this.moodDiaryStore.save(merged);
     } catch (failure) {
       this.moodDiarySyncError =
@@ -105,6 +112,7 @@ export const moodDiaryExposed = [
   'moodDiaryEntries',
   'moodDiarySyncing',
   'moodDiarySyncError',
+  'moodDiaryRejections',
   'visibleMoodDiaryEntries',
   'saveMoodDiary',
   'deleteMoodDiary',
