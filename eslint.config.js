@@ -66,6 +66,10 @@ const browserOnlyInPlatform = {
         message: 'The media session belongs in app/src/platform.',
       },
       {
+        selector: "MemberExpression[object.name='navigator'][property.name=/^(share|canShare)$/]",
+        message: 'Sharing belongs in app/src/platform.',
+      },
+      {
         selector:
           "CallExpression[callee.object.name=/^(document|window)$/][callee.property.name='addEventListener']",
         message: 'Page-level listeners belong in app/src/platform.',

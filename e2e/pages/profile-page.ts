@@ -12,6 +12,18 @@ export class ProfilePage {
   avatar = () => this.page.getByTestId('profile-avatar').locator(':scope > div');
   settingsButton = () => this.page.getByTestId('profile-settings');
 
+  mindfulDays = () => this.page.getByTestId('profile-mindful-days');
+  /** The value under a figure's label: "最长连续记录", "所有课程", "正念分钟数". */
+  figure = (label: string) =>
+    this.page.getByRole('term').filter({ hasText: label }).locator('xpath=following-sibling::dd');
+  weekDays = () => this.page.getByTestId('profile-week').getByRole('listitem');
+  statsPill = () => this.page.getByRole('button', { name: '我的统计资料' });
+  historyPill = () => this.page.getByRole('button', { name: '历史记录' });
+  historyRows = () => this.page.getByTestId('history-row');
+  historyEmpty = () => this.page.getByTestId('history-empty');
+  share = () => this.page.getByRole('button', { name: '分享我的统计资料' });
+  notice = () => this.page.getByRole('status');
+
   sheet = () => this.page.getByRole('dialog', { name: '设置' });
   nameField = () => this.sheet().getByRole('textbox', { name: '昵称' });
   avatarOption = (i: number) => this.page.getByTestId(`avatar-option-${i}`);

@@ -10,7 +10,7 @@ export class ShellPage {
   // Home
   date = () => this.page.getByTestId('home-date');
   greeting = () => this.page.getByTestId('home-greeting');
-  streak = () => this.panel().getByText('连续 3 天');
+  streak = () => this.panel().getByTestId('home-streak');
   featureGrid = () => this.page.getByRole('group', { name: '功能' });
   contentError = () => this.panel().getByTestId('content-error');
   surveyChip = () => this.page.getByTestId('home-survey-chip');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from '../data/api-client';
+import { dailyFavoriteMessagesKey } from '../data/daily-favorites';
 import type { DailyMessage } from '../data/daily-message-models';
 import { ManualClock } from '../platform/clock';
 import type { HttpResponse } from '../platform/http';
@@ -173,6 +174,56 @@ describe('daily-message favourites without a session', () => {
     expect(storedFavourites(storage)).toBe('["40"]');
     expect(state.isDailyMessageFavorite(40)).toBe(true);
     expect(state.dailyMessage).toMatchObject({ id: 1, favoriteCount: 2 });
+  });
+});
+
+describe('device favourites across a restart', () => {
+  it('lists every favourite with its contents newest first, and unfavouriting removes both', async () => {
+    const { state, storage } = await started(serving, { favourites: ['9'] });
+    await state.toggleDailyMessageFavorite(await state.dailyMessageForDate('2026-02-01'));
+    await state.toggleDailyMessageFavorite(state.dailyMessage as DailyMessage);
+
+    const prefs = memoryPreferences(storage).prefs;
+    const restarted = new AppState({
+      preferences: () => prefs,
+      clock: new ManualClock(now),
+      // Today's message is another one now, so the list comes from the device alone.
+      api: new ApiClient(
+        dailyTransport(() => ok(message(2))),
+        base,
+      ),
+    });
+    await restarted.initialized;
+    const listed = await restarted.dailyMessageFavorites();
+    // Id 9 was kept before contents were: it cannot be shown.
+    expect(listed.map((m) => [m.id, m.summary, m.date, m.isFavorite])).toEqual([
+      [1, '摘要1', '2026-03-01', true],
+      [40, '摘要40', '2026-02-01', true],
+    ]);
+
+    await restarted.toggleDailyMessageFavorite(listed[1] as DailyMessage);
+    expect(storedFavourites(storage)).toBe('["9","1"]');
+    expect(storage.items.get(dailyFavoriteMessagesKey)).not.toContain('摘要40');
+    expect((await restarted.dailyMessageFavorites()).map((m) => m.id)).toEqual([1]);
+  });
+
+  it('lists the other favourites when the stored contents hold a damaged message', async () => {
+    const { prefs, storage } = memoryPreferences();
+    await prefs.setStringList(prefKeys.dailyFavorites, ['3', '4']);
+    await prefs.setString(
+      dailyFavoriteMessagesKey,
+      JSON.stringify([message(3), { id: 4, summary: 7 }]),
+    );
+    const state = new AppState({
+      preferences: () => prefs,
+      api: new ApiClient(
+        dailyTransport(() => ok(message(1))),
+        base,
+      ),
+    });
+    await state.initialized;
+    expect((await state.dailyMessageFavorites()).map((m) => m.id)).toEqual([3]);
+    expect(storedFavourites(storage)).toBe('["3","4"]');
   });
 });
 

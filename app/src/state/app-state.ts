@@ -2,6 +2,7 @@ import { devicePreferences, type Preferences } from '../platform/preferences';
 import { systemClock, type Clock } from '../platform/clock';
 import { secureRandomInt } from '../platform/random';
 import { ApiClient } from '../data/api-client';
+import { activityExposed, ActivitySlice, type SessionActivity } from './features/activity';
 import { contentExposed, ContentSlice } from './features/content';
 import type { SliceContext } from './features/context';
 import { dailyMessageExposed, DailyMessageSlice } from './features/daily-message';
@@ -42,6 +43,7 @@ interface Features {
   readonly walking: WalkingSlice;
   readonly healingFood: HealingFoodSlice;
   readonly kuanxin: KuanxinSlice;
+  readonly activity: ActivitySlice;
 }
 
 type Exposed<S, K extends readonly (keyof S)[]> = Pick<S, K[number]>;
@@ -61,7 +63,8 @@ export interface AppState
     Exposed<PracticeSlice, typeof practiceExposed>,
     Exposed<WalkingSlice, typeof walkingExposed>,
     Exposed<HealingFoodSlice, typeof healingFoodExposed>,
-    Exposed<KuanxinSlice, typeof kuanxinExposed> {}
+    Exposed<KuanxinSlice, typeof kuanxinExposed>,
+    Exposed<ActivitySlice, typeof activityExposed> {}
 
 /** The central state object: plain fields, and operations that end in a change notification. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -83,6 +86,7 @@ export class AppState extends Notifier {
     show('walking', WalkingSlice, walkingExposed);
     show('healingFood', HealingFoodSlice, healingFoodExposed);
     show('kuanxin', KuanxinSlice, kuanxinExposed);
+    show('activity', ActivitySlice, activityExposed);
   }
 
   readonly api: ApiClient;
@@ -108,6 +112,17 @@ export class AppState extends Notifier {
       sessionToken: () => session.sessionToken(),
     };
     const survey = new SurveySlice(ctx);
+    // The completion slices report to the activity record, which starts from their records.
+    const record = (a: SessionActivity): Promise<void> => activity.recordActivity(a);
+    const practice = new PracticeSlice(ctx, record);
+    const walking = new WalkingSlice(ctx, record);
+    const healingFood = new HealingFoodSlice(ctx, record);
+    const activity: ActivitySlice = new ActivitySlice(ctx, () => ({
+      yoga: practice.yogaCompletions,
+      practice: practice.practiceCompletions,
+      walking: walking.walkingCompletions,
+      cooking: healingFood.healingFoodCompletions,
+    }));
     this.features = {
       profile: new ProfileSlice(ctx),
       session,
@@ -116,10 +131,11 @@ export class AppState extends Notifier {
       dailyMessage: new DailyMessageSlice(ctx, () => session.deviceId),
       moodDiary: new MoodDiarySlice(ctx),
       yoga: new YogaSlice(ctx),
-      practice: new PracticeSlice(ctx),
-      walking: new WalkingSlice(ctx),
-      healingFood: new HealingFoodSlice(ctx),
+      practice,
+      walking,
+      healingFood,
       kuanxin: new KuanxinSlice(ctx),
+      activity,
     };
     this.initialized = this.load();
     // Callers that never await the load must not see an unhandled rejection.
@@ -171,6 +187,7 @@ export class AppState extends Notifier {
     await f.walking.load();
     await f.healingFood.load();
     await f.kuanxin.load();
+    await f.activity.load();
     await f.profile.load(prefs);
     await f.survey.load(prefs);
     await f.session.loadDeviceId(prefs);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { activityKey } from '../../data/activity-records';
 import { UserSurvey, surveyKey } from '../../data/user-survey';
 import { memoryPreferences } from '../../platform/preferences';
 import {
@@ -44,9 +45,10 @@ const catalogue: FeedCatalogue = {
   recommended: ['s1', 's2'],
 };
 
-async function home(survey?: UserSurvey, served: FeedCatalogue = catalogue) {
+async function home(survey?: UserSurvey, served: FeedCatalogue = catalogue, activity?: string) {
   const { prefs } = memoryPreferences();
   if (survey) await prefs.setString(surveyKey, survey.encode());
+  if (activity !== undefined) await prefs.setString(activityKey, activity);
   const setup = await feedState(serveCatalogue(served), prefs);
   const shell: ShellHandle = { meditateCategory: 'all', goMeditate: vi.fn() };
   const rendered = renderFeed(<HomeTab shell={shell} />, setup);
@@ -60,8 +62,20 @@ describe('HomeTab', () => {
     await home();
     expect(screen.getByTestId('home-date').textContent).toBe('5月3日 · 星期日');
     expect(screen.getByTestId('home-greeting').textContent).toBe('夜深了，安然');
-    expect(screen.getByText('连续 3 天')).toBeTruthy();
+    expect(screen.getByTestId('home-streak').textContent).toBe('连续 0 天');
     expect(screen.getByText('Orvia')).toBeTruthy();
+  });
+
+  it('shows the streak over every kind of activity, ending yesterday', async () => {
+    // Before the gap on 29 April; then 30 April to 2 May, each by another kind.
+    const activity = JSON.stringify([
+      { kind: 'yoga', at: '2026-04-28T08:00:00.000', seconds: 600 },
+      { kind: 'walking', at: '2026-04-30T07:00:00.000', seconds: 900 },
+      { kind: 'kuanxin', at: '2026-05-01T22:00:00.000', seconds: 75 },
+      { kind: 'cooking', at: '2026-05-02T23:59:00.000' },
+    ]);
+    await home(undefined, catalogue, activity);
+    expect(screen.getByTestId('home-streak').textContent).toBe('连续 3 天');
   });
 
   it('shows the plain feed for a survey that is not meaningful', async () => {

@@ -168,6 +168,7 @@ function HomeHeader(): ReactNode {
           </h1>
         </div>
         <div
+          data-testid="home-streak"
           style={{
             flex: 'none',
             display: 'flex',
@@ -181,7 +182,7 @@ function HomeHeader(): ReactNode {
           }}
         >
           <LocalFireDepartmentIcon size={16} color={css(theme.streakColor)} />
-          连续 3 天
+          {`连续 ${state.activityStreak} 天`}
         </div>
       </div>
 

@@ -10,6 +10,7 @@ import {
   speedLabel,
 } from './kuanxin-player-controller';
 import { drain } from '../../test-support/settle';
+import type { ListeningActivity } from '../../state/features/activity';
 
 const episode = new KuanxinEpisode({
   id: 7,
@@ -26,6 +27,10 @@ const flush = drain;
 class Host {
   constructor(public kuanxinProgress: KuanxinProgress[] = []) {}
   saves: KuanxinProgress[] = [];
+  listened: ListeningActivity[] = [];
+  async recordListening(a: ListeningActivity): Promise<void> {
+    this.listened.push(a);
+  }
   async saveKuanxinProgress(p: KuanxinProgress): Promise<void> {
     this.saves.push(p);
     this.kuanxinProgress = [p, ...this.kuanxinProgress.filter((q) => q.episodeId !== p.episodeId)];
@@ -234,5 +239,29 @@ describe('sleep timer', () => {
     clock.set(clock.now().getTime() + 31 * 60_000); // no timer ran meanwhile
     lifecycle.emit('resumed');
     expect(player.playing).toBe(false);
+  });
+});
+
+describe('the activity record', () => {
+  it.each([
+    [50, []],
+    [60, [60]],
+  ])('keeps a sitting of %i seconds of playing as %j', async (seconds, reported) => {
+    const { controller, host, clock, player } = await opened();
+    await controller.toggle();
+    for (let s = 0; s <= seconds; s += 1) {
+      player.emitPosition(s * 1000);
+      if (s < seconds) clock.advance(1000);
+    }
+    controller.dispose();
+    expect(host.listened.map((a) => a.seconds)).toEqual(reported);
+    if (reported.length > 0) {
+      expect(host.listened[0]).toMatchObject({
+        kind: 'kuanxin',
+        itemId: '7',
+        title: '细雨',
+        coverUrl: 'https://media.test/covers/7.svg',
+      });
+    }
   });
 });

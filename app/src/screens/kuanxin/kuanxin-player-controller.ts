@@ -1,7 +1,10 @@
+import { activityKindPalettes } from '../../data/activity-records';
 import { KuanxinProgress, type KuanxinEpisode } from '../../data/kuanxin-models';
+import { ListenMeter } from '../../data/listen-meter';
 import type { AudioPlayer, MediaItem } from '../../platform/audio-player';
 import type { Clock } from '../../platform/clock';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { ListeningActivity } from '../../state/features/activity';
 import { Notifier } from '../../state/notifier';
 
 export const kuanxinLoadFailedText = '音频加载失败，请稍后重试';
@@ -17,6 +20,8 @@ const completedShare = 0.9;
 export interface KuanxinPlayerHost {
   readonly kuanxinProgress: readonly KuanxinProgress[];
   saveKuanxinProgress(progress: KuanxinProgress): Promise<void>;
+  /** Keeps a sitting that has played for a minute in the activity record. */
+  recordListening?(activity: ListeningActivity): Promise<void>;
 }
 
 export interface KuanxinPlayerDeps {
@@ -74,6 +79,7 @@ export class KuanxinPlayerController extends Notifier {
   private attached = false;
   private cleanups: (() => void)[] = [];
   private cancelSleepCheck: (() => void) | undefined;
+  private meter: ListenMeter | undefined;
 
   constructor(private readonly deps: KuanxinPlayerDeps) {
     super();
@@ -100,15 +106,18 @@ export class KuanxinPlayerController extends Notifier {
       }),
     ];
     this.sessionId = (BigInt(clock.now().getTime()) * 1000n).toString();
+    this.meter = this.listenMeter();
     void this.load(player);
     this.cleanups.push(
       player.onPosition((ms) => {
         this.currentPosition = ms;
+        this.meter?.position(ms, player.playing);
         this.checkSleepDeadline();
         this.changed();
       }),
       player.onState((s) => {
         this.playing = s.playing;
+        if (!s.playing) this.meter?.pause();
         this.changed();
       }),
       clock.every(saveEveryMs, () => void this.save()),
@@ -118,6 +127,8 @@ export class KuanxinPlayerController extends Notifier {
   /** The screen closes: a last save, then everything stops and the player is released. */
   dispose(): void {
     void this.save();
+    this.meter?.pause();
+    this.meter = undefined;
     this.attached = false;
     for (const cleanup of this.cleanups) cleanup();
     this.cleanups = [];
@@ -126,6 +137,25 @@ export class KuanxinPlayerController extends Notifier {
     this.player = undefined;
     this.ready = false;
     void player?.release();
+  }
+
+  /** One sitting: from the page's opening to its closing. */
+  private listenMeter(): ListenMeter {
+    const { host, clock, episode } = this.deps;
+    const sitting = `kuanxin-${episode.id}@${this.sessionId}`;
+    return new ListenMeter(
+      () => clock.now(),
+      (seconds) =>
+        void host.recordListening?.({
+          kind: 'kuanxin',
+          itemId: String(episode.id),
+          title: episode.title,
+          palette: activityKindPalettes.kuanxin,
+          coverUrl: episode.coverUrl,
+          sitting,
+          seconds,
+        }),
+    );
   }
 
   async load(player: AudioPlayer): Promise<void> {

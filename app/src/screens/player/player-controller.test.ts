@@ -12,6 +12,7 @@ import type { HttpResponse } from '../../platform/http';
 import { fakeTransport, held } from '../../test-support/fake-transport';
 import { mediaLoadFailedText, PlayerController, type PlayerHost } from './player-controller';
 import { drain } from '../../test-support/settle';
+import type { ListeningActivity } from '../../state/features/activity';
 
 const start = new Date('2026-03-01T08:00:00Z');
 const base = 'https://api.test/calm-api';
@@ -59,9 +60,11 @@ function setup(o: Options = {}) {
   const clock = new ManualClock(start);
   const transport = fakeTransport({ base, clock }).otherwise(o.answer ?? source());
   const api = new ApiClient(transport, base, 12_000, clock);
+  const listened: ListeningActivity[] = [];
   const host: PlayerHost = {
     currentTrack: o.track === null ? undefined : (o.track ?? track()),
     authToken: o.token ?? '',
+    recordListening: async (a) => void listened.push(a),
   };
   const audios: FakeAudioPlayer[] = [];
   const videos: FakeVideoPlayer[] = [];
@@ -87,7 +90,7 @@ function setup(o: Options = {}) {
     await flush();
   };
   const urls = () => transport.sent.map((r) => r.url);
-  return { clock, transport, controller, audios, videos, logs, open, urls, host };
+  return { clock, transport, controller, audios, videos, logs, open, urls, host, listened };
 }
 
 const playbackUrl = `${base}/api/v1/contents/c1/playback`;
@@ -402,5 +405,41 @@ describe('PlayerController recovery', () => {
     await t.controller.toggle();
     expect(t.urls()).toHaveLength(2);
     expect(t.controller.recoveryAttempts).toBe(1);
+  });
+});
+
+describe('PlayerController listening record', () => {
+  it.each([
+    ['audio', 50, []],
+    ['audio', 60, [60]],
+    ['video', 50, []],
+    ['video', 60, [60]],
+  ])('keeps a sitting of %s played for %i seconds as %j', async (kind, seconds, reported) => {
+    const video = kind === 'video';
+    const t = setup({
+      answer: source({ kind }),
+      video: { ready: { durationMs: 600_000 } },
+    });
+    await t.open();
+    for (let s = 0; s <= seconds; s += 1) {
+      if (video) {
+        const player = t.videos[0] as FakeVideoPlayer;
+        player.change({ playing: true, positionMs: s * 1000 });
+      } else {
+        t.audios[0]?.emitPosition(s * 1000);
+      }
+      if (s < seconds) t.clock.advance(1000);
+    }
+    t.controller.unmount();
+    expect(t.listened.map((a) => a.seconds)).toEqual(reported);
+    if (reported.length > 0) {
+      expect(t.listened[0]).toMatchObject({
+        kind: 'meditation',
+        itemId: 'c1',
+        title: '睡前放松',
+        palette: 'lav',
+        coverUrl: 'https://cdn.test/c1.svg',
+      });
+    }
   });
 });

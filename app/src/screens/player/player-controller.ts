@@ -1,9 +1,11 @@
 import { ApiException, type ApiClient } from '../../data/api-client';
 import type { MeditationItem, PlaybackSource } from '../../data/content-models';
+import { ListenMeter } from '../../data/listen-meter';
 import type { AudioPlayer, MediaItem } from '../../platform/audio-player';
 import { artworkAddress } from '../../platform/media-session';
 import type { Clock } from '../../platform/clock';
 import type { VideoPlayer } from '../../platform/video-player';
+import type { ListeningActivity } from '../../state/features/activity';
 import { Notifier } from '../../state/notifier';
 
 export const mediaLoadFailedText = '音视频加载失败，请检查网络后重试';
@@ -15,6 +17,8 @@ export type StageTag = 'API' | 'LOAD' | 'RENEW-API' | 'RENEW' | 'PLAY-GIVEUP';
 export interface PlayerHost {
   readonly currentTrack: MeditationItem | undefined;
   readonly authToken: string;
+  /** Keeps a sitting that has played for a minute in the activity record. */
+  recordListening?(activity: ListeningActivity): Promise<void>;
 }
 
 export interface PlayerDeps {
@@ -74,6 +78,7 @@ export class PlayerController extends Notifier {
 
   private subscriptions: (() => void)[] = [];
   private shown = false;
+  private meter: ListenMeter | undefined;
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: PlayerDeps) {
@@ -84,11 +89,34 @@ export class PlayerController extends Notifier {
   /** The page is on screen: start the first load. */
   mount(): void {
     this.shown = true;
+    this.meter = this.listenMeter();
     void this.load();
+  }
+
+  /** One sitting: from the page's opening to its closing, across reloads of the source. */
+  private listenMeter(): ListenMeter | undefined {
+    const { host, clock } = this.deps;
+    const track = host.currentTrack;
+    if (!track) return undefined;
+    const sitting = `meditation-${track.id}@${clock.now().getTime()}`;
+    return new ListenMeter(
+      () => clock.now(),
+      (seconds) =>
+        void host.recordListening?.({
+          kind: 'meditation',
+          itemId: track.id,
+          title: track.title,
+          palette: track.palette,
+          coverUrl: track.coverUrl,
+          sitting,
+          seconds,
+        }),
+    );
   }
 
   /** The page is gone: every step under way turns stale and the players are released. */
   unmount(): void {
+    this.meter?.pause();
     this.shown = false;
     this.generation += 1;
     void this.disposeMedia();
@@ -229,6 +257,7 @@ export class PlayerController extends Notifier {
         player.onState((s) => {
           if (!this.shown) return;
           this.playing = s.playing;
+          if (!s.playing) this.meter?.pause();
           this.notify();
         }),
         player.onError((error) => {
@@ -325,12 +354,15 @@ export class PlayerController extends Notifier {
     this.position = value.positionMs;
     this.duration = value.durationMs;
     this.playing = value.playing;
+    if (value.playing) this.meter?.position(value.positionMs, true);
+    else this.meter?.pause();
     this.notify();
   };
 
   private updatePosition(p: number): void {
     if (!this.shown) return;
     this.position = p;
+    this.meter?.position(p, this.playing);
     this.notify();
   }
 

@@ -1,48 +1,37 @@
-/** A sample row of the history view; the rows ship with the app and do not change. */
+import { activityKindLabels, dayWord, type ActivityEntry } from '../../data/activity-records';
+
+/** A row of the history view. */
 export interface HistoryEntry {
   title: string;
   subtitle: string;
   duration: string;
   /** Name of a theme gradient. */
   palette: string;
-  /** A picture packaged with the app. */
+  /** The item's cover address; "" shows the palette alone. */
   image: string;
+  entry: ActivityEntry;
 }
 
-export const historyEntries: readonly HistoryEntry[] = [
-  {
-    title: '醒来，与自己相遇',
-    subtitle: '今天 · 晨间冥想',
-    duration: '10 分钟',
-    palette: 'peach',
-    image: 'assets/imgs/morning.png',
-  },
-  {
-    title: '放下今天',
-    subtitle: '昨天 · 睡前冥想',
-    duration: '12 分钟',
-    palette: 'rose',
-    image: 'assets/imgs/sunset.png',
-  },
-  {
-    title: '四拍方块呼吸',
-    subtitle: '昨天 · 呼吸练习',
-    duration: '5 分钟',
-    palette: 'sky',
-    image: 'assets/imgs/breath.png',
-  },
-  {
-    title: '身体扫描',
-    subtitle: '3 天前 · 正念冥想',
-    duration: '15 分钟',
-    palette: 'mint',
-    image: 'assets/imgs/bodyscan.png',
-  },
-  {
-    title: '山谷细雨',
-    subtitle: '4 天前 · 自然声景',
-    duration: '45 分钟',
-    palette: 'sky',
-    image: 'assets/imgs/rain.png',
-  },
-];
+export const historyLength = 5;
+export const noHistoryText = '完成一次练习后，这里会出现你的记录';
+
+/** The newest activities first, as rows: "昨天 · 每日瑜伽", whole minutes. */
+export function historyEntries(
+  activities: readonly ActivityEntry[],
+  now: Date,
+  count = historyLength,
+): HistoryEntry[] {
+  // Reversed first, so that of two entries at the same moment the later stored comes first.
+  return [...activities]
+    .reverse()
+    .sort((a, b) => b.at.getTime() - a.at.getTime())
+    .slice(0, count)
+    .map((entry) => ({
+      title: entry.title === '' ? activityKindLabels[entry.kind] : entry.title,
+      subtitle: `${dayWord(entry.at, now)} · ${activityKindLabels[entry.kind]}`,
+      duration: `${Math.floor(entry.seconds / 60)} 分钟`,
+      palette: entry.palette,
+      image: entry.coverUrl,
+      entry,
+    }));
+}

@@ -1,6 +1,7 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
 import type { LegalDocument } from '../../data/legal-documents';
 import { systemClock, type Clock } from '../../platform/clock';
+import { browserSharing, type Sharing } from '../../platform/share';
 import { useAppState } from '../../state/app-state-context';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { avatarColors, firstCharacter } from '../../widgets/avatar-palette';
@@ -10,14 +11,21 @@ import { useNavigator } from '../../widgets/navigator';
 import { showSettingsSheet } from '../../widgets/settings-sheet';
 import { LegalScreen } from '../legal-screen';
 import { lazyScreen } from '../main-shell/lazy-screen';
+import { useOpenItem } from '../main-shell/open-item';
 import { SurveyEditScreen } from '../survey-edit/survey-edit-screen';
-import { HistoryView, StatsView, shareNoticeText } from './profile-views';
+import { historyEntries, type HistoryEntry } from './history-entries';
+import { HistoryView, StatsView } from './profile-views';
+import { shareStatsCard } from './share-card';
 import { weekRow } from './week-row';
 
 const DailyMessageFavoritesScreen = lazyScreen(() =>
   import('../daily-message/daily-message-favorites-screen').then(
     (m) => m.DailyMessageFavoritesScreen,
   ),
+);
+
+const KuanxinPlayerScreen = lazyScreen(() =>
+  import('../kuanxin/kuanxin-player-screen').then((m) => m.KuanxinPlayerScreen),
 );
 
 export const noSurveyText = '还没有填写引导问卷';
@@ -31,14 +39,42 @@ const legalPage = (document: LegalDocument): ReactNode => (
   <CurrentThemeLegalScreen document={document} />
 );
 
-/** The fourth tab: name and avatar, the ways to settings, and the sample statistics. */
-export function ProfileTab(p: { clock?: Clock }): ReactNode {
+/** The fourth tab: name and avatar, the ways to settings, and the user's own statistics. */
+export function ProfileTab(p: { clock?: Clock; sharing?: Sharing }): ReactNode {
   const state = useAppState();
   const navigator = useNavigator();
+  const openItem = useOpenItem({ markPlayed: false });
   const theme = state.t;
   const [showStats, setShowStats] = useState(true);
+  const [sharing, setSharing] = useState(false);
   const survey = state.survey;
   const planText = survey.isMeaningful ? survey.summary(state.goalLabels) : noSurveyText;
+  const now = (p.clock ?? systemClock).now();
+  const stats = state.activityStats;
+  const week = weekRow(now, stats.days);
+
+  const share = async () => {
+    setSharing(true);
+    try {
+      const notice = await shareStatsCard(p.sharing ?? browserSharing, theme, stats, week);
+      if (notice !== undefined) navigator.notice(notice, 4000);
+    } finally {
+      setSharing(false);
+    }
+  };
+
+  /** Listened items open again while the catalogue still holds them. */
+  const opener = ({ entry }: HistoryEntry): (() => void) | undefined => {
+    if (entry.kind === 'meditation') {
+      const item = state.contents.find((c) => c.id === entry.itemId);
+      return item && (() => openItem(item));
+    }
+    if (entry.kind === 'kuanxin') {
+      const episode = state.kuanxinEpisodes.find((e) => String(e.id) === entry.itemId);
+      return episode && (() => void navigator.push(<KuanxinPlayerScreen episode={episode} />));
+    }
+    return undefined;
+  };
 
   return (
     <div
@@ -141,11 +177,13 @@ export function ProfileTab(p: { clock?: Clock }): ReactNode {
       {showStats ? (
         <StatsView
           theme={theme}
-          week={weekRow((p.clock ?? systemClock).now())}
-          onShare={() => navigator.notice(shareNoticeText, 4000)}
+          stats={stats}
+          week={week}
+          sharing={sharing}
+          onShare={() => void share()}
         />
       ) : (
-        <HistoryView theme={theme} />
+        <HistoryView theme={theme} rows={historyEntries(state.activities, now)} opener={opener} />
       )}
     </div>
   );

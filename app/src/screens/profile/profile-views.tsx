@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import type { ActivityStats } from '../../state/features/activity';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { Cover, SectionHeader, ZaviText } from '../../widgets/common';
 import {
@@ -8,10 +9,8 @@ import {
   ShareIcon,
   ShowChartIcon,
 } from '../../widgets/icons';
-import { historyEntries } from './history-entries';
+import { noHistoryText, type HistoryEntry } from './history-entries';
 import type { WeekDay } from './week-row';
-
-export const shareNoticeText = '统计卡片已生成（演示）';
 
 const card = (theme: ZaviTheme, radius: number) => ({
   borderRadius: radius,
@@ -19,21 +18,25 @@ const card = (theme: ZaviTheme, radius: number) => ({
   border: `1px solid ${css(theme.border)}`,
 });
 
-const figures: readonly {
+const figures = (
+  stats: ActivityStats,
+): readonly {
   label: string;
-  value: string;
+  value: number;
   icon: ComponentType<{ size?: number; color?: string }>;
-}[] = [
-  { label: '最长连续记录', value: '5', icon: ShowChartIcon },
-  { label: '所有课程', value: '12', icon: GridViewIcon },
-  { label: '正念分钟数', value: '186', icon: ScheduleIcon },
+}[] => [
+  { label: '最长连续记录', value: stats.longestStreak, icon: ShowChartIcon },
+  { label: '所有课程', value: stats.sessions, icon: GridViewIcon },
+  { label: '正念分钟数', value: stats.minutes, icon: ScheduleIcon },
 ];
 
-/** The sample statistics, the share button and the week row. */
+/** The user's statistics, the share button and the week row. */
 export function StatsView(p: {
   theme: ZaviTheme;
+  stats: ActivityStats;
   week: WeekDay[];
   onShare: () => void;
+  sharing?: boolean;
 }): ReactNode {
   const { theme } = p;
   return (
@@ -60,6 +63,7 @@ export function StatsView(p: {
           }}
         >
           <div
+            data-testid="profile-mindful-days"
             style={{
               width: 92,
               height: 92,
@@ -73,7 +77,7 @@ export function StatsView(p: {
               lineHeight: 1,
             }}
           >
-            3
+            {p.stats.mindfulDays}
           </div>
         </div>
         <div
@@ -89,7 +93,7 @@ export function StatsView(p: {
           正念天数
         </div>
         <dl style={{ display: 'flex', width: '100%', margin: '22px 0 0', padding: 0 }}>
-          {figures.map(({ label, value, icon: Icon }) => (
+          {figures(p.stats).map(({ label, value, icon: Icon }) => (
             <div
               key={label}
               style={{
@@ -116,6 +120,7 @@ export function StatsView(p: {
           type="button"
           className="zavi-focusable"
           onClick={p.onShare}
+          disabled={p.sharing === true}
           style={{
             marginTop: 22,
             width: '100%',
@@ -205,9 +210,27 @@ function WeekRowCard(p: { theme: ZaviTheme; week: WeekDay[] }): ReactNode {
   );
 }
 
-/** The five sample rows; they do nothing when tapped. */
-export function HistoryView(p: { theme: ZaviTheme }): ReactNode {
+/** The newest activities; a listened row opens its item again, the others do nothing. */
+export function HistoryView(p: {
+  theme: ZaviTheme;
+  rows: readonly HistoryEntry[];
+  opener: (row: HistoryEntry) => (() => void) | undefined;
+}): ReactNode {
   const { theme } = p;
+  if (p.rows.length === 0) {
+    return (
+      <p
+        data-testid="history-empty"
+        style={{
+          margin: '24px 0',
+          textAlign: 'center',
+          ...ZaviText.sans(theme, { size: 13, weight: 500, color: theme.textMuted }),
+        }}
+      >
+        {noHistoryText}
+      </p>
+    );
+  }
   return (
     <ul
       aria-label="历史记录"
@@ -220,51 +243,79 @@ export function HistoryView(p: { theme: ZaviTheme }): ReactNode {
         gap: 10,
       }}
     >
-      {historyEntries.map((entry) => (
-        <li
-          key={entry.title}
-          data-testid="history-row"
+      {p.rows.map((row, i) => {
+        const open = p.opener(row);
+        const content = <HistoryRowContent theme={theme} row={row} />;
+        return (
+          <li key={i} data-testid="history-row" style={card(theme, 18)}>
+            {open ? (
+              <button
+                type="button"
+                className="zavi-focusable"
+                onClick={open}
+                style={{
+                  ...rowLayout,
+                  width: '100%',
+                  border: 'none',
+                  background: 'none',
+                  cursor: 'pointer',
+                }}
+              >
+                {content}
+              </button>
+            ) : (
+              <div style={rowLayout}>{content}</div>
+            )}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+const rowLayout = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  textAlign: 'left',
+} as const;
+
+function HistoryRowContent(p: { theme: ZaviTheme; row: HistoryEntry }): ReactNode {
+  const { theme, row } = p;
+  return (
+    <>
+      <div style={{ width: 42, height: 42, flex: 'none' }}>
+        <Cover theme={theme} source={row.image} palette={row.palette} radius={12} />
+      </div>
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <div
           style={{
-            ...card(theme, 18),
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            padding: 12,
+            ...ZaviText.sans(theme, { size: 15, weight: 800 }),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
           }}
         >
-          <div style={{ width: 42, height: 42, flex: 'none' }}>
-            <Cover theme={theme} source={entry.image} palette={entry.palette} radius={12} />
-          </div>
-          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-            <div
-              style={{
-                ...ZaviText.sans(theme, { size: 15, weight: 800 }),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {entry.title}
-            </div>
-            <div
-              style={{
-                marginTop: 3,
-                ...ZaviText.sans(theme, { size: 12, weight: 500, color: theme.textMuted }),
-              }}
-            >
-              {entry.subtitle}
-            </div>
-          </div>
-          <div
-            style={{
-              flex: 'none',
-              ...ZaviText.mono(theme, { size: 12, spacing: 0.3, color: theme.textSecondary }),
-            }}
-          >
-            {entry.duration}
-          </div>
-        </li>
-      ))}
-    </ul>
+          {row.title}
+        </div>
+        <div
+          style={{
+            marginTop: 3,
+            ...ZaviText.sans(theme, { size: 12, weight: 500, color: theme.textMuted }),
+          }}
+        >
+          {row.subtitle}
+        </div>
+      </div>
+      <div
+        style={{
+          flex: 'none',
+          ...ZaviText.mono(theme, { size: 12, spacing: 0.3, color: theme.textSecondary }),
+        }}
+      >
+        {row.duration}
+      </div>
+    </>
   );
 }

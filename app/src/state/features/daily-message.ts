@@ -1,4 +1,5 @@
 import { ApiException } from '../../data/api-exception';
+import { DailyFavoriteMessagesStore } from '../../data/daily-favorites';
 import { maxFavoriteCount, type DailyMessage } from '../../data/daily-message-models';
 import type { Preferences } from '../../platform/preferences';
 import { prefKeys, readSaved, signedIn, type SliceContext } from './context';
@@ -12,11 +13,16 @@ export class DailyMessageSlice {
   dailyMessageError = '';
   /** With a session: the flags of messages other than the current one that this device knows. */
   private readonly serverFavorites = new Map<number, boolean>();
+  /** The device favourites' contents by id, so that the list can show them without a session. */
+  private favoriteMessages = new Map<number, DailyMessage>();
+  private readonly favoriteMessagesStore: DailyFavoriteMessagesStore;
 
   constructor(
     private readonly ctx: SliceContext,
     private readonly deviceId: () => string,
-  ) {}
+  ) {
+    this.favoriteMessagesStore = new DailyFavoriteMessagesStore(ctx.preferences);
+  }
 
   /** Loads today's message, or with `replace` asks for another one in its place. */
   async refreshDailyMessage({ replace = false, silent = false } = {}): Promise<void> {
@@ -65,11 +71,19 @@ export class DailyMessageSlice {
       this.serverFavorites.set(message.id, favorite);
     } else {
       const ids = new Set(this.dailyMessageFavoriteIds);
-      if (favorite) ids.add(message.id);
-      else ids.delete(message.id);
+      const messages = new Map(this.favoriteMessages);
+      messages.delete(message.id);
+      if (favorite) {
+        ids.add(message.id);
+        messages.set(message.id, message.copyWith({ isFavorite: true }));
+      } else {
+        ids.delete(message.id);
+      }
       this.dailyMessageFavoriteIds = ids;
+      this.favoriteMessages = messages;
       const prefs = await this.ctx.preferences();
       await prefs.setStringList(prefKeys.dailyFavorites, [...ids].map(String));
+      await this.favoriteMessagesStore.save(messages.values());
     }
     const current = this.dailyMessage;
     if (current && current.id === message.id) {
@@ -82,7 +96,7 @@ export class DailyMessageSlice {
     this.ctx.notify();
   }
 
-  /** Signed in, the server's list; otherwise at most the current message, since only ids are kept. */
+  /** Signed in, the server's list; otherwise the device favourites whose contents it kept, newest first. */
   async dailyMessageFavorites(): Promise<DailyMessage[]> {
     const token = this.ctx.sessionToken();
     if (token !== '') {
@@ -93,9 +107,11 @@ export class DailyMessageSlice {
       return list;
     }
     const current = this.dailyMessage;
-    return current && this.dailyMessageFavoriteIds.has(current.id)
-      ? [current.copyWith({ isFavorite: true })]
-      : [];
+    // An id favourited before contents were kept can only be shown while it is today's message.
+    return [...this.dailyMessageFavoriteIds].reverse().flatMap((id) => {
+      const message = this.favoriteMessages.get(id) ?? (current?.id === id ? current : undefined);
+      return message ? [message.copyWith({ isFavorite: true })] : [];
+    });
   }
 
   /** Stored favourite texts that are not decimal integers are dropped; duplicates collapse. */
@@ -107,6 +123,7 @@ export class DailyMessageSlice {
         return Number.isSafeInteger(id) ? [id] : [];
       }),
     );
+    this.favoriteMessages = await this.favoriteMessagesStore.messages();
   }
 }
 

@@ -4,6 +4,7 @@ import {
   type HealingFoodCategory,
   type HealingFoodRecipe,
 } from '../../data/healing-food-models';
+import type { SessionActivity } from './activity';
 import type { RefreshOptions, SliceContext } from './context';
 import { catalogues, refreshCatalogue } from './catalogues';
 
@@ -16,7 +17,10 @@ export class HealingFoodSlice {
   healingFoodCompletions: readonly HealingFoodCompletion[] = [];
   healingFoodError = '';
 
-  constructor(private readonly ctx: SliceContext) {
+  constructor(
+    private readonly ctx: SliceContext,
+    private readonly record: (activity: SessionActivity) => Promise<void> = async () => undefined,
+  ) {
     this.healingFoodStore = new HealingFoodLocalStore(ctx.preferences, ctx.now);
   }
 
@@ -31,12 +35,21 @@ export class HealingFoodSlice {
 
   /** Records a finished recipe; a refused write fails and changes nothing. */
   async completeHealingFood(
-    recipe: { readonly id: number; readonly title: string },
+    recipe: {
+      readonly id: number;
+      readonly title: string;
+      readonly coverUrl?: string;
+      readonly durationMinutes?: number;
+    },
     servings: number,
   ): Promise<void> {
     const now = this.ctx.now();
     const record = new HealingFoodCompletion(recipe.id, recipe.title, servings, now);
     this.healingFoodCompletions = await this.healingFoodStore.add(record);
+    const { id: itemId, title, coverUrl } = recipe;
+    // Cooking has no counted time of its own: the recipe's minutes stand for it.
+    const seconds = (recipe.durationMinutes ?? 0) * 60;
+    await this.record({ kind: 'cooking', itemId, title, seconds, coverUrl });
     this.ctx.notify();
   }
 

@@ -5,6 +5,7 @@ import {
   YogaCompletionStore,
 } from '../../data/completion-records';
 import { PracticeLocalStore, type PracticeProgram } from '../../data/practice-models';
+import type { SessionActivity } from './activity';
 import type { RefreshOptions, SliceContext } from './context';
 import { catalogues, refreshCatalogue } from './catalogues';
 
@@ -18,7 +19,10 @@ export class PracticeSlice {
   practiceLoading = false;
   practiceError = '';
 
-  constructor(private readonly ctx: SliceContext) {
+  constructor(
+    private readonly ctx: SliceContext,
+    private readonly record: (activity: SessionActivity) => Promise<void> = async () => undefined,
+  ) {
     this.yogaStore = new YogaCompletionStore(ctx.preferences, ctx.now);
     this.practiceStore = new PracticeLocalStore(ctx.preferences, ctx.now);
   }
@@ -41,11 +45,13 @@ export class PracticeSlice {
   async completeYoga(
     activeSeconds: number,
     completedPoses: number,
-    course: { readonly id: number; readonly title: string },
+    course: { readonly id: number; readonly title: string; readonly coverUrl?: string },
   ): Promise<number> {
     const at = localCompletionTime(this.ctx.now());
     const record = new YogaCompletion(course.id, course.title, activeSeconds, completedPoses, at);
     this.yogaCompletions = await this.yogaStore.add(record);
+    const { id: itemId, title, coverUrl } = course;
+    await this.record({ kind: 'yoga', itemId, title, seconds: activeSeconds, coverUrl });
     this.ctx.notify();
     return this.yogaStreak;
   }
@@ -54,12 +60,13 @@ export class PracticeSlice {
   async completePractice(
     activeSeconds: number,
     completedSteps: number,
-    program: { readonly id: number; readonly title: string },
+    program: { readonly id: number; readonly title: string; readonly coverUrl?: string },
   ): Promise<number> {
     const at = localCompletionTime(this.ctx.now());
-    const { id, title } = program;
+    const { id, title, coverUrl } = program;
     const record = new PracticeCompletion(id, title, activeSeconds, completedSteps, at);
     this.practiceCompletions = await this.practiceStore.add(record);
+    await this.record({ kind: 'practice', itemId: id, title, seconds: activeSeconds, coverUrl });
     this.ctx.notify();
     return this.practiceStreak;
   }

@@ -3,6 +3,7 @@ import {
   WalkingLocalStore,
   type WalkingProgram,
 } from '../../data/walking-models';
+import type { SessionActivity } from './activity';
 import type { RefreshOptions, SliceContext } from './context';
 import { catalogues, refreshCatalogue } from './catalogues';
 
@@ -15,7 +16,10 @@ export class WalkingSlice {
   walkingLoading = false;
   walkingError = '';
 
-  constructor(private readonly ctx: SliceContext) {
+  constructor(
+    private readonly ctx: SliceContext,
+    private readonly record: (activity: SessionActivity) => Promise<void> = async () => undefined,
+  ) {
     this.walkingStore = new WalkingLocalStore(ctx.preferences, ctx.now);
   }
 
@@ -38,6 +42,8 @@ export class WalkingSlice {
       this.ctx.now(),
     );
     this.walkingCompletions = await this.walkingStore.add(record);
+    const { id: itemId, title, coverUrl } = program;
+    await this.record({ kind: 'walking', itemId, title, coverUrl, seconds: activeSeconds });
     this.ctx.notify();
   }
 
