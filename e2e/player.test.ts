@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PlayerPage } from './pages/player-page';
+import { Finger } from './pages/touch';
 
 function countPlaybackRequests(page: Page): () => number {
   let count = 0;
@@ -84,6 +85,37 @@ test.describe('media player', () => {
       { src: null, paused: true, currentTime: expect.any(Number) },
     ]);
     expect(await player.sessionMetadata()).toBeNull();
+  });
+
+  test('a finger dragged along the progress bar shows where it is and seeks there when lifted', async ({
+    page,
+  }) => {
+    const requests = countPlaybackRequests(page);
+    const player = new PlayerPage(page);
+    await player.openFromMeditate('身体扫描');
+    await player.expectPlaying();
+    await player.toggle().click();
+    await player.expectPaused();
+    const before = await player.audioTime();
+    const box = await player.seekBar().boundingBox();
+    if (!box) throw new Error('no progress bar');
+    // From a fifth of the way along to half of 20:00.
+    const finger = await Finger.of(page);
+    await finger.down(player.seekBar(), 0.2);
+    const dx = Math.round(box.width * 0.3);
+    await finger.slide(dx, 300);
+    const lifted = Math.round(box.x + box.width * 0.2) + dx;
+    const expected = ((lifted - box.x) / box.width) * 1200;
+    const near = (seconds: number) => Math.abs(seconds - expected) <= 1;
+
+    await expect.poll(async () => near(await player.seconds())).toBe(true);
+    expect(await player.audioTime()).toBe(before);
+    await finger.up();
+    await expect.poll(async () => near(await player.audioTime())).toBe(true);
+    await expect.poll(async () => near(await player.seconds())).toBe(true);
+    await expect(player.seekBar()).toHaveAttribute('aria-valuetext', /^(09|10):\d\d \/ 20:00$/);
+    await player.expectPaused();
+    expect(requests()).toBe(1);
   });
 
   test('a video item plays on its surface', async ({ page }) => {

@@ -186,6 +186,11 @@ const tapTargets: {
     control: (page) => new PlayerPage(page).close(),
   },
   {
+    name: 'the player’s progress bar',
+    open: (page) => new PlayerPage(page).openFromMeditate('身体扫描'),
+    control: (page) => new PlayerPage(page).seekBar(),
+  },
+  {
     name: 'a healing-food category chip',
     open: (page) => openModule(page, '疗愈食光'),
     control: (page) => page.getByRole('radio', { name: '暖胃早餐' }),

@@ -14,6 +14,7 @@ export class PlayerPage {
   retry = () => this.page.getByTestId('player-retry-button');
   video = () => this.page.getByTestId('player-video');
   close = () => this.page.getByRole('button', { name: '关闭' });
+  seekBar = () => this.page.getByRole('slider', { name: '播放进度' });
 
   /** Consent given and the first-run questionnaire already offered, before the page loads. */
   static async prepare(page: Page): Promise<void> {

@@ -18,13 +18,23 @@ export class Finger {
     return new Finger(await page.context().newCDPSession(page), Date.now() / 1000);
   }
 
-  /** Puts the finger down on the middle of `on`. */
-  async down(on: Locator): Promise<void> {
+  /** Puts the finger down on the middle of `on`, or `across` (0 to 1) of its width from the left. */
+  async down(on: Locator, across = 0.5): Promise<void> {
     const box = await on.boundingBox();
     if (!box) throw new Error('nothing to touch');
-    this.x = Math.round(box.x + box.width / 2);
+    this.x = Math.round(box.x + box.width * across);
     this.y = Math.round(box.y + box.height / 2);
     await this.send('touchStart', [{ x: this.x, y: this.y }]);
+  }
+
+  /** Moves the finger `dx` pixels right (left when negative) in even steps over `ms`. */
+  async slide(dx: number, ms: number, steps = 12): Promise<void> {
+    const from = this.x;
+    for (let i = 1; i <= steps; i += 1) {
+      this.t += ms / steps / 1000;
+      this.x = Math.round(from + (dx * i) / steps);
+      await this.send('touchMove', [{ x: this.x, y: this.y }]);
+    }
   }
 
   /** Moves the finger `dy` pixels down (up when negative) in even steps over `ms`. */

@@ -187,6 +187,41 @@ describe('NavigatorStack', () => {
     expectAligned(history, stack);
   });
 
+  it('lets a step held by the base page take the first back action, and the next leave', async () => {
+    const { history, stack } = setup();
+    const onBack = vi.fn();
+    stack.holdBack(onBack);
+    expect([history.index, stack.entries.length]).toEqual([1, 0]);
+    stack.pop();
+    expect(history.index).toBe(1);
+
+    history.back();
+    await settle();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect([history.index, history.leftPage]).toEqual([0, false]);
+    history.back();
+    await settle();
+    expect(history.leftPage).toBe(true);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes pages over a held step first, and a released step gives its entry back silently', async () => {
+    const { history, stack } = setup();
+    const onBack = vi.fn();
+    const release = stack.holdBack(onBack);
+    void stack.open('page', 'A');
+    expect(history.index).toBe(2);
+    history.back();
+    await settle();
+    expect([stack.entries.length, history.index]).toEqual([0, 1]);
+
+    release();
+    release();
+    await settle();
+    expect([history.index, history.leftPage]).toEqual([0, false]);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
   it('ignores pop on an empty stack', async () => {
     const { history, stack } = setup();
     stack.pop('nothing');

@@ -25,8 +25,15 @@ export interface StackEntry<C> {
   readonly options: EntryOptions;
 }
 
-interface LiveEntry<C> extends StackEntry<C> {
+/** A step of the base page's own (kind 'step'): it owns a history entry but draws nothing. */
+interface LiveEntry<C> extends Omit<StackEntry<C>, 'kind' | 'content'> {
+  readonly kind: EntryKind | 'step';
+  readonly content: C | undefined;
   settle(result: unknown): void;
+}
+
+function drawn<C>(entry: LiveEntry<C>): entry is LiveEntry<C> & StackEntry<C> {
+  return entry.kind !== 'step';
 }
 
 export interface Notice {
@@ -70,8 +77,9 @@ export class NavigatorStack<C> extends Notifier {
     super();
   }
 
+  /** The entries drawn over the base page, bottom first. */
   get entries(): readonly StackEntry<C>[] {
-    return this.live;
+    return this.live.filter(drawn);
   }
 
   /** The base page set by `replace` on an empty stack, if any. */
@@ -119,10 +127,38 @@ export class NavigatorStack<C> extends Notifier {
     });
   }
 
+  /**
+   * Gives the base page one back step of its own (the shell on a tab other than home): the next
+   * back action that reaches it calls `onBack` instead of leaving the page. The returned function
+   * gives the step up again without calling `onBack`.
+   */
+  holdBack(onBack: () => void): () => void {
+    const entry: LiveEntry<C> = {
+      id: this.nextId++,
+      kind: 'step',
+      content: undefined,
+      options: {},
+      // Settled when a back action took the step, or by the release below.
+      settle: () => {
+        if (!released) onBack();
+      },
+    };
+    let released = false;
+    this.live = [...this.live, entry];
+    this.sync();
+    return () => {
+      if (released) return;
+      released = true;
+      if (!this.live.includes(entry)) return;
+      this.remove(entry, undefined);
+      this.sync();
+    };
+  }
+
   /** Closes the top entry with `result`, without asking it. */
   pop(result?: unknown): void {
     const top = this.live.at(-1);
-    if (!top) return;
+    if (!top || top.kind === 'step') return;
     this.remove(top, result);
     this.sync();
   }
@@ -130,7 +166,7 @@ export class NavigatorStack<C> extends Notifier {
   /** Puts a page in place of the top entry (or of the base page), keeping the history as it is. */
   replace(content: C): void {
     const top = this.live.at(-1);
-    if (!top) {
+    if (!top || top.kind === 'step') {
       this.replacedBase = { content };
       this.notify();
       return;

@@ -27,6 +27,11 @@ export interface Navigator {
   ): Promise<T | undefined>;
   /** A transient line at the bottom; a new one replaces the one shown. */
   notice(text: string, ms?: number): void;
+  /**
+   * For the base page: the next back action that reaches it calls `onBack` instead of leaving
+   * the app, until the returned function gives the step up.
+   */
+  holdBack(onBack: () => void): () => void;
 }
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -78,6 +83,7 @@ export function NavigatorProvider(p: NavigatorProviderProps): ReactNode {
           opener: focusedElement(),
         }),
       notice: (text, ms = defaultNoticeMs) => stack.showNotice(text, ms),
+      holdBack: (onBack) => stack.holdBack(onBack),
     }),
     [stack],
   );

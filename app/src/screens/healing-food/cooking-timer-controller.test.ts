@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { HealingFoodRecipe, HealingFoodStep } from '../../data/healing-food-models';
 import { ManualClock } from '../../platform/clock';
 import { FakeLifecycle } from '../../platform/lifecycle';
+import { FakeWakeLock } from '../../platform/wake-lock';
 import { CookingController, timerText } from './cooking-timer-controller';
 
 function recipe(timers: readonly number[]): HealingFoodRecipe {
@@ -27,19 +28,43 @@ function session(timers: readonly number[], complete = vi.fn(async () => undefin
   const clock = new ManualClock(Date.UTC(2026, 2, 7, 8));
   const lifecycle = new FakeLifecycle();
   const ended = vi.fn();
+  const wakeLock = new FakeWakeLock();
   const controller = new CookingController(recipe(timers), 3, {
     clock,
     lifecycle,
     complete,
     onTimerEnded: ended,
+    wakeLock,
   });
   const detach = controller.attach();
-  return { clock, lifecycle, ended, complete, controller, detach };
+  return { clock, lifecycle, ended, complete, controller, detach, wakeLock };
 }
 
 const shown = (c: CookingController) => timerText(c.remainingSeconds);
 
 describe('CookingController', () => {
+  it('keeps the screen on exactly while a step timer runs', async () => {
+    const { clock, controller, detach, wakeLock } = session([30, 0, 60]);
+    const held = () => wakeLock.held;
+    expect(held()).toBe(false);
+    controller.startTimer();
+    expect(held()).toBe(true);
+    controller.pauseTimer();
+    expect(held()).toBe(false);
+    controller.startTimer();
+    clock.advance(30_000);
+    expect([controller.timerState, held()]).toEqual(['ended', false]);
+
+    controller.startTimer();
+    await controller.next();
+    expect([controller.timerState, held()]).toEqual(['none', false]);
+    await controller.next();
+    controller.startTimer();
+    expect(held()).toBe(true);
+    detach();
+    expect(wakeLock.changes).toEqual([true, false, true, false, true, false, true, false]);
+  });
+
   it('pauses a 90-second timer after 30.4 s at 0:59 and continues from there', () => {
     const { clock, controller } = session([90]);
     expect([controller.timerState, shown(controller)]).toEqual(['ready', '1:30']);

@@ -1,6 +1,7 @@
 import type { HealingFoodRecipe, HealingFoodStep } from '../../data/healing-food-models';
 import type { Clock } from '../../platform/clock';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { ScreenWakeLock } from '../../platform/wake-lock';
 import { Notifier } from '../../state/notifier';
 
 export type StepTimerState = 'none' | 'ready' | 'running' | 'paused' | 'ended';
@@ -12,6 +13,8 @@ export interface CookingControllerOptions {
   complete(recipe: HealingFoodRecipe, servings: number): Promise<unknown>;
   /** A running timer reached zero while the screen is shown. */
   onTimerEnded(step: HealingFoodStep): void;
+  /** Keeps the screen on while a step timer runs; none is held without it. */
+  wakeLock?: ScreenWakeLock;
 }
 
 /** Seconds as minutes (not padded), ":" and two-digit seconds: 725 gives 12:05. */
@@ -69,6 +72,7 @@ export class CookingController extends Notifier {
       // Back in the foreground: catch up at once, ending a timer that ran out meanwhile.
       if (state === 'resumed') this.sync();
     });
+    this.keepScreenOn();
     return () => this.dispose();
   }
 
@@ -87,6 +91,7 @@ export class CookingController extends Notifier {
     this.timerPaused = false;
     this.cancelTicker();
     this.stopTicker = this.options.clock.every(1000, () => this.sync());
+    this.keepScreenOn();
     this.notify();
   }
 
@@ -154,5 +159,11 @@ export class CookingController extends Notifier {
   private cancelTicker(): void {
     this.stopTicker?.();
     this.stopTicker = undefined;
+    this.keepScreenOn();
+  }
+
+  /** The screen stays on exactly while a step timer runs on a shown screen. */
+  private keepScreenOn(): void {
+    this.options.wakeLock?.keepOn(this.shown && this.stopTicker !== undefined);
   }
 }

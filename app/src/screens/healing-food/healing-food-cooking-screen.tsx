@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { HealingFoodRecipe, HealingFoodStep } from '../../data/healing-food-models';
 import { systemClock } from '../../platform/clock';
 import { appLifecycle } from '../../platform/lifecycle';
+import { screenWakeLock } from '../../platform/wake-lock';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
@@ -50,6 +51,7 @@ export function HealingFoodCookingScreen(p: {
         lifecycle: appLifecycle(),
         complete: (recipe, servings) => state.completeHealingFood(recipe, servings),
         onTimerEnded: (step) => showTimerEnded(navigator, theme, step),
+        wakeLock: screenWakeLock(),
       }),
   );
   useListenable(controller);

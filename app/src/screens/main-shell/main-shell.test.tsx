@@ -84,6 +84,27 @@ describe('MainShell', () => {
     expect(screen.getByTestId('content-error').textContent).toBe('服务器正忙');
   });
 
+  it('takes the back action from any tab to home first, across tab changes, and from home out', async () => {
+    const { history } = await shell();
+    const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+    for (const name of ['冥想', '探索', '我']) {
+      fireEvent.click(tab(name));
+      fireEvent.click(tab(name === '冥想' ? '我' : '冥想'));
+      await settle();
+      expect(history.index).toBe(1);
+      history.back();
+      await settle();
+      expect([selected(), history.index, history.leftPage]).toEqual(['首页', 0, false]);
+    }
+    fireEvent.click(tab('探索'));
+    fireEvent.click(tab('首页'));
+    await settle();
+    expect(history.index).toBe(0);
+    history.back();
+    await settle();
+    expect([selected(), history.leftPage]).toEqual(['首页', true]);
+  });
+
   it('keeps the profile tab working when the catalogue could not load', async () => {
     await shell(offline);
     fireEvent.click(tab('我'));

@@ -27,6 +27,13 @@ export function MainShell(): ReactNode {
     [place.meditateCategory],
   );
 
+  // Away from home, the back action first returns to the home tab; from home it leaves the app.
+  const away = place.tab !== 0;
+  useEffect(() => {
+    if (!away) return;
+    return navigator.holdBack(() => setPlace((old) => ({ ...old, tab: 0 })));
+  }, [away, navigator]);
+
   // Asked once per shell, even when an effect runs twice.
   const prompt = useRef<Promise<boolean>>(undefined);
   useEffect(() => {

@@ -271,6 +271,65 @@ describe('PlayerController jumps', () => {
   );
 });
 
+describe('PlayerController seeking on the progress bar', () => {
+  it.each([
+    { to: 125_000, target: 125_000 },
+    { to: -4_000, target: 0 },
+    { to: 900_000, target: 600_000 },
+  ])('seeks a bar press at $to ms to $target ms and shows it at once', async ({ to, target }) => {
+    const t = setup();
+    await t.open();
+    t.audios[0]?.emitPosition(20_000);
+    const sought = t.controller.seekTo(to);
+    expect(t.controller.position).toBe(target);
+    await sought;
+    expect(t.audios[0]?.seeks).toEqual([target]);
+    expect(t.urls()).toHaveLength(1);
+  });
+
+  it('renews an address about to expire first and plays the new source from the sought place', async () => {
+    const t = setup({ answer: source({ expiresInMs: 45_000 }) });
+    await t.open();
+    t.transport.next(json({ kind: 'audio', url: 'https://m/renewed' }));
+    await t.controller.seekTo(300_000);
+    expect(t.urls()).toHaveLength(2);
+    expect(t.audios[0]).toMatchObject({ released: true, seeks: [] });
+    expect(t.audios[1]).toMatchObject({ seeks: [300_000], plays: 1 });
+    expect(t.controller).toMatchObject({ loading: false, position: 300_000 });
+  });
+
+  it('recovers from a failed seek by reloading at the sought place, as a failed jump does', async () => {
+    const t = setup({ audio: [{ duration: 600_000, seekError: new Error('range refused') }] });
+    await t.open();
+    await t.controller.seekTo(200_000);
+    expect(t.logs.some((l) => l.startsWith('Seek failed: Error: range refused'))).toBe(true);
+    expect(t.urls()).toHaveLength(2);
+    expect(t.audios[1]?.seeks).toEqual([200_000]);
+    expect(t.controller).toMatchObject({ recoveryAttempts: 1, errorText: '', position: 200_000 });
+  });
+
+  it('ignores a bar press while a reload runs and while an error is shown', async () => {
+    const t = setup({ answer: source({ expiresInMs: 30_000 }) });
+    await t.open();
+    await t.controller.toggle();
+    const pending = held();
+    t.transport.next(pending.reply);
+    const pressed = t.controller.toggle();
+    await flush();
+    expect(t.controller.loading).toBe(true);
+    await t.controller.seekTo(100_000);
+    expect(t.controller.position).toBe(0);
+
+    const gone = { error: { code: 'gone', message: '内容已下架' } };
+    pending.release({ status: 410, body: JSON.stringify(gone) });
+    await pressed;
+    expect(t.controller.errorText).toBe('内容已下架');
+    await t.controller.seekTo(100_000);
+    expect(t.controller.position).toBe(0);
+    expect(t.audios.flatMap((a) => a.seeks)).toEqual([]);
+  });
+});
+
 describe('PlayerController renewal', () => {
   it('never asks again for a source without expiry, whatever is pressed', async () => {
     const t = setup();

@@ -204,10 +204,26 @@ export class PlayerController extends Notifier {
 
   /** The jump buttons: -15 and +15 seconds, clamped to the length. */
   async seekBy(seconds: number): Promise<void> {
-    const target = Math.min(
-      Math.max(this.position + seconds * msPerSecond, 0),
-      Math.max(this.duration, 0),
-    );
+    await this.seekTarget(this.clamped(this.position + seconds * msPerSecond));
+  }
+
+  /**
+   * The progress bar's seek: the target shows at once, then it goes the jumps' way. Ignored while
+   * loading or showing an error, as the jump buttons are.
+   */
+  async seekTo(ms: number): Promise<void> {
+    if (this.loading || this.errorText !== '' || !Number.isFinite(ms)) return;
+    const target = this.clamped(ms);
+    this.position = target;
+    this.notify();
+    await this.seekTarget(target);
+  }
+
+  private clamped(ms: number): number {
+    return Math.min(Math.max(ms, 0), Math.max(this.duration, 0));
+  }
+
+  private async seekTarget(target: number): Promise<void> {
     try {
       if (this.source?.expiresWithin(this.deps.clock.now())) {
         this.position = target;

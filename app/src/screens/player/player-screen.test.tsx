@@ -99,6 +99,12 @@ async function open(o: Options = {}) {
   };
 }
 
+/** A touch pointer event; the test DOM has no PointerEvent of its own. */
+function finger(type: string, clientX: number): Event {
+  const event = new MouseEvent(type, { bubbles: true, clientX });
+  return Object.assign(event, { pointerId: 1, isPrimary: true, pointerType: 'touch' });
+}
+
 const toggle = () => screen.getByTestId('player-toggle');
 const jumps = () => [
   screen.getByRole('button', { name: '后退15秒' }),
@@ -124,9 +130,9 @@ describe('PlayerScreen', () => {
       false,
     ]);
     expect(screen.getByTestId('player-duration').textContent).toBe('10:00');
-    expect(
-      screen.getByRole('progressbar', { name: '播放进度' }).getAttribute('aria-valuenow'),
-    ).toBe('0');
+    expect(screen.getByRole('slider', { name: '播放进度' }).getAttribute('aria-valuenow')).toBe(
+      '0',
+    );
   });
 
   it('shows the position by whole seconds and breathes only while playing', async () => {
@@ -143,6 +149,30 @@ describe('PlayerScreen', () => {
     expect(screen.getByTestId('player-disc').style.animationPlayState).toBe('paused');
   });
 
+  it('seeks by a drag along the progress bar, shown while it moves, and by the keys', async () => {
+    const t = await open({ audio: { duration: 600_000 } });
+    const bar = screen.getByRole('slider', { name: '播放进度' });
+    const read = () => [bar.getAttribute('aria-valuenow'), bar.getAttribute('aria-valuetext')];
+    expect(read()).toEqual(['0', '00:00 / 10:00']);
+    expect(bar.getAttribute('aria-valuemax')).toBe('600');
+    bar.getBoundingClientRect = () => DOMRect.fromRect({ x: 20, y: 500, width: 200, height: 5 });
+
+    fireEvent(bar, finger('pointerdown', 70));
+    fireEvent(bar, finger('pointermove', 120));
+    expect(screen.getByTestId('player-position').textContent).toBe('05:00');
+    expect(t.audios[0]?.seeks).toEqual([]);
+    fireEvent(bar, finger('pointerup', 170));
+    await settle();
+    expect(t.audios[0]?.seeks).toEqual([450_000]);
+    expect(read()).toEqual(['450', '07:30 / 10:00']);
+
+    for (const key of ['ArrowLeft', 'ArrowRight', 'End', 'Home']) {
+      fireEvent.keyDown(bar, { key });
+      await settle();
+    }
+    expect(t.audios[0]?.seeks).toEqual([450_000, 445_000, 450_000, 600_000, 0]);
+  });
+
   it('shows a failure in the status line with the retry button, which loads again', async () => {
     const t = await open({
       playback: {
@@ -152,6 +182,7 @@ describe('PlayerScreen', () => {
     });
     expect(screen.getByTestId('player-status').textContent).toBe('内容不存在');
     expect((toggle() as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole('slider').getAttribute('aria-disabled')).toBe('true');
 
     fireEvent.click(screen.getByTestId('player-retry-button'));
     await settle();

@@ -18,6 +18,7 @@ import {
 import { useNavigator } from '../../widgets/navigator';
 import { PlayerCover } from './player-cover';
 import { PlayerController, type PlayerDeps } from './player-controller';
+import { SeekArea } from './seek-area';
 import './player-screen.css';
 
 /** The players and timers behind the page; the browser's own unless a test hands in others. */
@@ -44,6 +45,8 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
     () => new PlayerController({ host: state, api: state.api, ...(props.media ?? browserMedia) }),
   );
   useListenable(controller);
+  // Where the progress bar is being dragged to; shown in place of the position until it lifts.
+  const [dragMs, setDragMs] = useState<number>();
   useEffect(() => {
     controller.mount();
     return () => controller.unmount();
@@ -55,6 +58,7 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
   const [from, to] = theme.g(track.palette);
   const blocked = controller.loading || controller.errorText !== '';
   const video = controller.video?.value.initialized ? controller.video : undefined;
+  const position = dragMs ?? controller.position;
 
   const close = () => {
     state.closeTrack();
@@ -160,8 +164,11 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
       <ProgressBar
         theme={theme}
         loading={controller.loading}
-        position={controller.position}
+        position={position}
         duration={controller.duration}
+        disabled={blocked}
+        onDrag={setDragMs}
+        onSeek={(ms) => void controller.seekTo(ms)}
       />
       <div
         style={{
@@ -171,9 +178,7 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
           ...ZaviText.mono(theme, { size: 11, spacing: 0.6, color: theme.onGradientMuted }),
         }}
       >
-        <span data-testid="player-position">
-          {AppState.fmt(Math.floor(controller.position / 1000))}
-        </span>
+        <span data-testid="player-position">{AppState.fmt(Math.floor(position / 1000))}</span>
         <span data-testid="player-duration">
           {AppState.fmt(Math.floor(controller.duration / 1000))}
         </span>
@@ -300,6 +305,9 @@ function ProgressBar(p: {
   loading: boolean;
   position: number;
   duration: number;
+  disabled: boolean;
+  onDrag: (ms: number | undefined) => void;
+  onSeek: (ms: number) => void;
 }): ReactNode {
   const track: CSSProperties = {
     position: 'relative',
@@ -326,23 +334,24 @@ function ProgressBar(p: {
   }
   const value = p.duration > 0 ? Math.min(Math.max(p.position / p.duration, 0), 1) : 0;
   return (
-    <div
-      role="progressbar"
-      aria-label="播放进度"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
-      style={track}
+    <SeekArea
+      position={p.position}
+      duration={p.duration}
+      disabled={p.disabled}
+      onDrag={p.onDrag}
+      onSeek={p.onSeek}
     >
-      <div
-        style={{
-          width: `${value * 100}%`,
-          height: '100%',
-          borderRadius: 9999,
-          backgroundColor: css(p.theme.onGradient),
-        }}
-      />
-    </div>
+      <div style={track}>
+        <div
+          style={{
+            width: `${value * 100}%`,
+            height: '100%',
+            borderRadius: 9999,
+            backgroundColor: css(p.theme.onGradient),
+          }}
+        />
+      </div>
+    </SeekArea>
   );
 }
 

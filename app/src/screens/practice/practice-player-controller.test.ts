@@ -3,6 +3,7 @@ import { PracticeProgram, PracticeStep } from '../../data/practice-models';
 import { ManualClock } from '../../platform/clock';
 import { FakeAudioPlayer, type FakeAudioOptions } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
+import { FakeWakeLock } from '../../platform/wake-lock';
 import { formatRemaining, PracticePlayerController } from './practice-player-controller';
 import { drain } from '../../test-support/settle';
 
@@ -20,11 +21,13 @@ function setup(p = program(), audio: FakeAudioOptions = {}) {
   const lifecycle = new FakeLifecycle();
   const players: FakeAudioPlayer[] = [];
   const completePractice = vi.fn(async () => 4);
+  const wakeLock = new FakeWakeLock();
   const controller = new PracticePlayerController({
     program: p,
     host: { completePractice },
     clock,
     lifecycle,
+    wakeLock,
     createAudio: () => {
       const player = new FakeAudioPlayer(audio);
       players.push(player);
@@ -33,7 +36,7 @@ function setup(p = program(), audio: FakeAudioOptions = {}) {
   });
   controller.mount();
   const seconds = (n: number) => clock.advance(n * 1000);
-  return { controller, clock, lifecycle, players, completePractice, seconds };
+  return { controller, clock, lifecycle, players, completePractice, seconds, wakeLock };
 }
 
 const flush = drain;
@@ -60,6 +63,24 @@ describe('the practice countdown', () => {
     expect(c.streakDays).toBe(4);
     seconds(10);
     expect(c.activeSeconds).toBe(60);
+  });
+
+  it('keeps the screen on while the countdown runs: not paused, in the background or finished', () => {
+    const { controller: c, seconds, lifecycle, wakeLock } = setup();
+    expect(wakeLock.held).toBe(true);
+    c.togglePause();
+    expect(wakeLock.held).toBe(false);
+    c.togglePause();
+    lifecycle.emit('hidden');
+    expect([c.paused, wakeLock.held]).toEqual([true, false]);
+    c.togglePause();
+    seconds(68);
+    expect([c.finished, wakeLock.held]).toEqual([true, false]);
+    expect(wakeLock.changes).toEqual([true, false, true, false, true, false]);
+
+    const left = setup();
+    left.controller.unmount();
+    expect(left.wakeLock.changes).toEqual([true, false]);
   });
 
   it('gives a step of 0 seconds one tick', () => {

@@ -1,6 +1,7 @@
 import type { AudioPlayer, MediaItem } from '../../platform/audio-player';
 import type { Clock } from '../../platform/clock';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { ScreenWakeLock } from '../../platform/wake-lock';
 import { Notifier } from '../../state/notifier';
 
 /** The timers, life-cycle and player a guided session's controller runs on. */
@@ -8,6 +9,8 @@ export interface SessionControllerMedia {
   clock: Pick<Clock, 'every'>;
   lifecycle: AppLifecycle;
   createAudio: () => AudioPlayer;
+  /** Keeps the screen on while the countdown runs; none is held without it. */
+  wakeLock?: ScreenWakeLock;
 }
 
 /**
@@ -55,6 +58,7 @@ export abstract class SessionController extends Notifier {
       if (s !== 'resumed') this.leftForeground();
     });
     if (!this.finished) this.cancelTimer = this.media.clock.every(1000, () => this.tick());
+    this.keepScreenOn();
     if (this.hasMusic && !this.finished) void this.startMusic();
   }
 
@@ -69,6 +73,7 @@ export abstract class SessionController extends Notifier {
 
   togglePause(): void {
     this.paused = !this.paused;
+    this.keepScreenOn();
     this.notify();
     if (this.paused) this.pauseMusic();
     else if (this.musicOn) void this.startMusic();
@@ -123,6 +128,12 @@ export abstract class SessionController extends Notifier {
   protected stopTimer(): void {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
+    this.keepScreenOn();
+  }
+
+  /** The screen stays on exactly while the countdown runs on a shown page. */
+  private keepScreenOn(): void {
+    this.media.wakeLock?.keepOn(this.shown && !this.paused && this.cancelTimer !== undefined);
   }
 
   protected pauseMusic(): void {
@@ -140,6 +151,7 @@ export abstract class SessionController extends Notifier {
   private leftForeground(): void {
     if (!this.shown) return;
     this.paused = true;
+    this.keepScreenOn();
     this.notify();
     this.pauseMusic();
   }

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createAudioPlayer } from '../../platform/audio-player';
 import { systemClock } from '../../platform/clock';
 import { appLifecycle } from '../../platform/lifecycle';
+import { screenWakeLock } from '../../platform/wake-lock';
 import { useListenable, type Notifier } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, TextButton, ZaviText } from '../../widgets/common';
@@ -23,6 +24,7 @@ export const browserSessionMedia = (): SessionMedia => ({
   clock: systemClock,
   lifecycle: appLifecycle(),
   createAudio: createAudioPlayer,
+  wakeLock: screenWakeLock(),
 });
 
 /**

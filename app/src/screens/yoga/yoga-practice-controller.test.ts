@@ -4,6 +4,7 @@ import { ManualClock } from '../../platform/clock';
 import type { MediaItem } from '../../platform/audio-player';
 import { FakeAudioPlayer } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
+import { FakeWakeLock } from '../../platform/wake-lock';
 import {
   formatYogaTime,
   practisedMinutes,
@@ -37,17 +38,19 @@ function setup(
   const audio = o.audio ?? new FakeAudioPlayer();
   const completeYoga = vi.fn(o.complete ?? (async () => 4));
   const log = vi.fn();
+  const wakeLock = new FakeWakeLock();
   const c = new YogaPracticeController({
     course,
     host: { completeYoga },
     clock,
     lifecycle,
+    wakeLock,
     createAudio: () => audio,
     log,
   });
   c.mount();
   const seconds = (n: number) => clock.advance(n * 1000);
-  return { c, clock, lifecycle, audio, completeYoga, log, seconds, course };
+  return { c, clock, lifecycle, audio, completeYoga, log, seconds, course, wakeLock };
 }
 
 const flush = drain;
@@ -92,6 +95,24 @@ describe('the yoga countdown', () => {
       ]);
     },
   );
+
+  it('keeps the screen on while the countdown runs, through rests, until paused, finished or left', () => {
+    const { c, seconds, wakeLock } = setup({ rests: [10, 10] });
+    seconds(35);
+    expect([c.resting, wakeLock.held]).toEqual([true, true]);
+    c.togglePause();
+    expect(wakeLock.held).toBe(false);
+    c.togglePause();
+    c.next();
+    c.next();
+    expect([c.finished, wakeLock.held]).toEqual([true, false]);
+    c.togglePause();
+    expect(wakeLock.changes).toEqual([true, false, true, false]);
+
+    const left = setup();
+    left.c.unmount();
+    expect(left.wakeLock.changes).toEqual([true, false]);
+  });
 
   it('keeps both counters while paused', () => {
     const { c, seconds } = setup();
