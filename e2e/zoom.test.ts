@@ -134,7 +134,8 @@ test.describe('the text size setting', () => {
 
     expect(await measure()).toEqual(at(16));
     // What a browser's text size setting does: a larger root font size.
-    await page.addStyleTag({ content: 'html { font-size: 20px; }' });
+    // Through the CSSOM: the page's policy refuses an added style element.
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '20px'));
     expect(await measure()).toEqual(at(20));
   });
 });
