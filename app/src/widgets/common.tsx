@@ -17,6 +17,21 @@ export function rem(px: number): string {
   return `${px / 16}rem`;
 }
 
+/** A tappable card reset to look like its content. */
+export const bareButton: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  minWidth: 0,
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  textAlign: 'left',
+  color: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+
 /** An inline style with CSS custom properties, which CSSProperties does not type. */
 function withVars(style: CSSProperties, vars: Record<`--${string}`, string>): CSSProperties {
   return { ...style, ...vars } as CSSProperties;

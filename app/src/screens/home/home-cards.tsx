@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { MeditationItem } from '../../data/content-models';
 import type { Argb, ZaviTheme } from '../../theme/zavi-theme';
 import { Cover, ZaviText } from '../../widgets/common';
-import { ItemRow } from '../main-shell/item-row';
+import { ItemRow } from '../../widgets/item-row';
 import { bareButton, clampLines } from '../main-shell/tab-layout';
 import { subtitleCaption } from './home-captions';
 

@@ -9,7 +9,7 @@ import { ChevronRightIcon, FavoriteIcon, SettingsIcon, TuneIcon } from '../../wi
 import { useNavigator } from '../../widgets/navigator';
 import { showSettingsSheet } from '../../widgets/settings-sheet';
 import { LegalScreen } from '../legal-screen';
-import { lazyScreen } from '../main-shell/lazy-screen';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { SurveyEditScreen } from '../survey-edit/survey-edit-screen';
 import { HistoryView, StatsView, shareNoticeText } from './profile-views';
 import { weekRow } from './week-row';

@@ -5,8 +5,8 @@ import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, ZaviButton, ZaviCanvas, ZaviText } from '../../widgets/common';
 import { CancelIcon, SearchIcon } from '../../widgets/icons';
 import { useOpenItem } from '../main-shell/open-item';
-import { ItemRow } from '../main-shell/item-row';
-import { PageHeader } from '../main-shell/page-header';
+import { ItemRow } from '../../widgets/item-row';
+import { PageHeader } from '../../widgets/page-header';
 import { clampLines } from '../main-shell/tab-layout';
 import { searchContents } from './search-contents';
 

@@ -5,7 +5,7 @@ import { useAppState } from '../../state/app-state-context';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviButton, ZaviCanvas, ZaviText } from '../../widgets/common';
 import { useNavigator } from '../../widgets/navigator';
-import { PageHeader } from '../main-shell/page-header';
+import { PageHeader } from '../../widgets/page-header';
 
 export const maxGoals = 3;
 

@@ -8,7 +8,7 @@ import { PlayArrowIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { LeaveGuard } from '../../widgets/leave-guard';
 import { PageFrame } from '../../widgets/page-frame';
-import { lazyScreen } from '../main-shell/lazy-screen';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { ChoiceDialog, FilledButton, minutesOf, WalkingCover } from './walking-parts';
 
 const WalkingPlayerScreen = lazyScreen(() =>

@@ -7,7 +7,7 @@ import { ProgressRing, TextButton, ZaviText } from '../../widgets/common';
 import { HistoryIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { PageFrame } from '../../widgets/page-frame';
-import { lazyScreen } from '../main-shell/lazy-screen';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { WalkingProgramDetailScreen } from './walking-program-detail-screen';
 import { Chip, minutesOf, WalkingCover } from './walking-parts';
 

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import type { MeditationItem } from '../../data/content-models';
-import { css, type ZaviTheme } from '../../theme/zavi-theme';
-import { Cover } from '../../widgets/common';
-import { ChevronRightIcon } from '../../widgets/icons';
-import { bareButton } from './tab-layout';
+import type { MeditationItem } from '../data/content-models';
+import { css, type ZaviTheme } from '../theme/zavi-theme';
+import { bareButton, Cover } from './common';
+import { ChevronRightIcon } from './icons';
 
 /** A bordered row that opens an item: its square cover, the texts given, and a chevron. */
 export function ItemRow(p: {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { css, type ZaviTheme } from '../../theme/zavi-theme';
-import { ZaviText } from '../../widgets/common';
-import { ArrowBackIcon } from '../../widgets/icons';
-import { useNavigator } from '../../widgets/navigator';
+import { css, type ZaviTheme } from '../theme/zavi-theme';
+import { ZaviText } from './common';
+import { ArrowBackIcon } from './icons';
+import { useNavigator } from './navigator';
 
 /** A pushed page's title row with the back arrow, which closes the page. */
 export function PageHeader(p: { theme: ZaviTheme; title: string }): ReactNode {
