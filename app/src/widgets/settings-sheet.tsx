@@ -8,6 +8,7 @@ import { AvatarDisc, ZaviButton, ZaviField, ZaviText } from './common';
 import { CloseIcon } from './icons';
 import { useNavigator, type Navigator } from './navigator';
 import './settings-sheet.css';
+import { OutlinedButton } from './buttons';
 
 const selectionMs = 150;
 const selectionTransition = `background-color ${selectionMs}ms ease, border-color ${selectionMs}ms ease`;
@@ -148,11 +149,13 @@ export function SettingsSheet(p: { legalPage: LegalPage }): ReactNode {
       <div style={{ display: 'flex', gap: 10, marginTop: 24 }}>
         <OutlinedButton
           theme={theme}
+          tone="plain"
           label="隐私政策"
           onClick={() => void navigator.push(p.legalPage('privacy'))}
         />
         <OutlinedButton
           theme={theme}
+          tone="plain"
           label="服务条款"
           onClick={() => void navigator.push(p.legalPage('terms'))}
         />
@@ -237,30 +240,6 @@ function ThemeCard(p: {
       >
         {card.label}
       </div>
-    </button>
-  );
-}
-
-function OutlinedButton(p: { theme: ZaviTheme; label: string; onClick: () => void }): ReactNode {
-  const { theme } = p;
-  return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      onClick={p.onClick}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        height: 44,
-        padding: '0 12px',
-        borderRadius: 9999,
-        border: `1.5px solid ${css(theme.borderStrong)}`,
-        background: 'transparent',
-        cursor: 'pointer',
-        ...ZaviText.sans(theme, { size: 14, weight: 700, color: theme.textSecondary }),
-      }}
-    >
-      {p.label}
     </button>
   );
 }

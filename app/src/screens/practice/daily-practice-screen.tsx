@@ -7,9 +7,10 @@ import type { ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { useNavigator } from '../../widgets/navigator';
 import { CatalogueCard, CatalogueIntro, CatalogueStatus } from '../session/session-catalogue';
-import { Chip, SessionPage } from '../session/session-parts';
+import { SessionPage } from '../session/session-parts';
 import { PracticePicture } from './practice-parts';
 import { PracticeProgramScreen } from './practice-program-screen';
+import { Chip } from '../../widgets/chip';
 
 /** The catalogue of daily practice programs with the practice streak. */
 export function DailyPracticeScreen(): ReactNode {

@@ -5,13 +5,12 @@ import { useListenable } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { AirIcon, CheckCircleFilledIcon, MusicNoteIcon, MusicOffIcon } from '../../widgets/icons';
+import { FilledButton, RoundIconButton } from '../../widgets/buttons';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
 import {
   browserSessionMedia,
   confirmLeave,
-  FilledButton,
   pushSession,
-  RoundIconButton,
   SessionTransport,
   SessionPage,
   useSessionController,
@@ -102,6 +101,8 @@ export function PracticePlayerScreen(p: {
   const musicButton = controller.hasMusic ? (
     <RoundIconButton
       theme={theme}
+      look="bare"
+      titled
       label={controller.musicOn ? '关闭背景音乐' : '打开背景音乐'}
       disabled={controller.musicLoading}
       onClick={() => controller.toggleMusic()}

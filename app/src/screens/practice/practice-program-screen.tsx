@@ -7,10 +7,11 @@ import { css } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { FilledButton, SessionPage, SheetParagraph, VoiceButton } from '../session/session-parts';
+import { SessionPage, SheetParagraph, VoiceButton } from '../session/session-parts';
 import { PracticePicture } from './practice-parts';
 import { artworkOf } from './practice-player-controller';
 import { openPracticePlayer } from './practice-player-screen';
+import { FilledButton } from '../../widgets/buttons';
 
 /** One program with its steps and the start of a full run. */
 export function PracticeProgramScreen(p: { program: PracticeProgram }): ReactNode {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { css, type Argb, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, ZaviText } from '../../widgets/common';
 import { ChevronRightIcon } from '../../widgets/icons';
-import { FilledButton } from './session-parts';
+import { FilledButton } from '../../widgets/buttons';
 
 /** What an empty catalogue shows: the spinner while loading, else the message and a reload. */
 export function CatalogueStatus(p: {

@@ -9,7 +9,8 @@ import { useNavigator } from '../../widgets/navigator';
 import { PageFrame } from '../../widgets/page-frame';
 import { lazyScreen } from '../../widgets/lazy-screen';
 import { WalkingProgramDetailScreen } from './walking-program-detail-screen';
-import { Chip, minutesOf, WalkingCover } from './walking-parts';
+import { minutesOf, WalkingCover } from './walking-parts';
+import { Chip } from '../../widgets/chip';
 
 const WalkingHistoryScreen = lazyScreen(() =>
   import('./walking-history-screen').then((m) => m.WalkingHistoryScreen),
@@ -125,9 +126,14 @@ export function ProgramCard(p: { program: WalkingProgram }): ReactNode {
           {program.summary}
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          <Chip theme={theme} text={program.difficulty} />
-          <Chip theme={theme} text={`${minutesOf(program.durationSeconds)} 分钟`} />
-          <Chip theme={theme} text={`${program.stages.length} 个阶段`} />
+          <Chip theme={theme} tone="strong" bold text={program.difficulty} />
+          <Chip
+            theme={theme}
+            tone="strong"
+            bold
+            text={`${minutesOf(program.durationSeconds)} 分钟`}
+          />
+          <Chip theme={theme} tone="strong" bold text={`${program.stages.length} 个阶段`} />
         </div>
       </div>
     </button>

@@ -7,9 +7,11 @@ import { ZaviText } from '../../widgets/common';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { PoseDetail } from './pose-detail';
-import { Chip, FilledButton, SessionPage } from '../session/session-parts';
+import { SessionPage } from '../session/session-parts';
 import { courseChips, YogaPicture } from './yoga-parts';
 import { openYogaPractice } from './yoga-practice-screen';
+import { FilledButton } from '../../widgets/buttons';
+import { Chip } from '../../widgets/chip';
 
 /** One course: its cover, description, poses and the start button. */
 export function YogaCourseDetailScreen(p: { course: YogaCourse }): ReactNode {
@@ -45,7 +47,7 @@ export function YogaCourseDetailScreen(p: { course: YogaCourse }): ReactNode {
           <h2 style={{ margin: 0, ...ZaviText.sans(theme, { size: 24, weight: 800 }) }}>
             {course.title}
           </h2>
-          {course.offline && <Chip theme={theme} text="离线课程" accent />}
+          {course.offline && <Chip theme={theme} text="离线课程" tone="accent" />}
         </div>
         <p
           style={{

@@ -3,8 +3,8 @@ import type { YogaPose } from '../../data/yoga-models';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { EcoIcon, SpaIcon } from '../../widgets/icons';
-import { FilledButton } from '../session/session-parts';
 import { YogaPicture } from './yoga-parts';
+import { FilledButton } from '../../widgets/buttons';
 
 const fadeCss = `
 @keyframes yoga-fade-in { from { opacity: 0 } to { opacity: 1 } }
