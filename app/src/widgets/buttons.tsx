@@ -1,12 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { themeVariables } from '../theme/theme-variables';
-import type { ZaviTheme } from '../theme/zavi-theme';
 import { ProgressRing } from './common';
 import './kit.css';
 
 /** A full-width filled button with an optional leading icon; a pill unless `rounded`. */
 export function FilledButton(p: {
-  theme: ZaviTheme;
   label: string;
   onClick: () => void;
   disabled?: boolean;
@@ -23,7 +20,6 @@ export function FilledButton(p: {
       data-testid={p.testId}
       disabled={p.disabled}
       onClick={p.onClick}
-      style={themeVariables(p.theme)}
     >
       {p.icon}
       {p.label}
@@ -33,7 +29,6 @@ export function FilledButton(p: {
 
 /** An outlined pill that shares its row: `accent` on a soft fill, `plain` on nothing. */
 export function OutlinedButton(p: {
-  theme: ZaviTheme;
   label: string;
   onClick: () => void;
   tone: 'accent' | 'plain';
@@ -47,7 +42,6 @@ export function OutlinedButton(p: {
       className={`zavi-focusable zavi-outlined-button zavi-outlined-button-${p.tone}${p.highlight ? ' zavi-outlined-button-highlight' : ''}`}
       disabled={p.disabled}
       onClick={p.onClick}
-      style={themeVariables(p.theme)}
     >
       {p.label}
     </button>
@@ -59,7 +53,6 @@ export function OutlinedButton(p: {
  * player's gradient, `glass` over a photograph. While `busy` it shows a ring named `busyLabel`.
  */
 export function RoundIconButton(p: {
-  theme?: ZaviTheme;
   label: string;
   onClick?: () => void;
   look: 'bare' | 'accent' | 'surface' | 'inverse' | 'glass';
@@ -77,7 +70,6 @@ export function RoundIconButton(p: {
   const drawn: CSSProperties = {
     width: size,
     ...(typeof size === 'number' ? { height: size } : {}),
-    ...(p.theme ? themeVariables(p.theme) : {}),
   };
   // A drawing smaller than a fingertip widens its hit area.
   const small = typeof size !== 'number' || size < 44;

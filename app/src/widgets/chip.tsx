@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
-import { themeVariables } from '../theme/theme-variables';
-import type { ZaviTheme } from '../theme/zavi-theme';
 import './kit.css';
 
 /** A small rounded label: plain, in the accent, or in the accent's strong shade. */
 export function Chip(p: {
-  theme: ZaviTheme;
   text: string;
   tone?: 'plain' | 'accent' | 'strong';
   bold?: boolean;
@@ -14,7 +11,6 @@ export function Chip(p: {
   return (
     <span
       className={`zavi-chip${tone === 'plain' ? '' : ` zavi-chip-${tone}`}${p.bold ? ' zavi-chip-bold' : ''}`}
-      style={themeVariables(p.theme)}
     >
       {p.text}
     </span>
@@ -26,7 +22,6 @@ export function Chip(p: {
  * pressed; `look` is the screen's drawing of the selected one.
  */
 export function ChoiceChip(p: {
-  theme: ZaviTheme;
   label: string;
   selected: boolean;
   onSelect: () => void;
@@ -42,7 +37,6 @@ export function ChoiceChip(p: {
       className={`zavi-focusable zavi-hit zavi-chip zavi-chip-${p.look}`}
       data-testid={p.testId}
       onClick={p.onSelect}
-      style={themeVariables(p.theme)}
     >
       {p.label}
     </button>

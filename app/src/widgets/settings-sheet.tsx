@@ -148,13 +148,11 @@ export function SettingsSheet(p: { legalPage: LegalPage }): ReactNode {
 
       <div style={{ display: 'flex', gap: 10, marginTop: 24 }}>
         <OutlinedButton
-          theme={theme}
           tone="plain"
           label="隐私政策"
           onClick={() => void navigator.push(p.legalPage('privacy'))}
         />
         <OutlinedButton
-          theme={theme}
           tone="plain"
           label="服务条款"
           onClick={() => void navigator.push(p.legalPage('terms'))}

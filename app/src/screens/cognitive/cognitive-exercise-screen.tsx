@@ -270,7 +270,6 @@ export function CognitiveExerciseScreen(p: {
         </button>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <OutlinedButton
-            theme={theme}
             tone="accent"
             label="保存感悟"
             disabled={!editable}

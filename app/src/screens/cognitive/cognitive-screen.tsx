@@ -162,7 +162,6 @@ export function CognitiveScreen(): ReactNode {
         }}
       >
         <ChoiceChip
-          theme={theme}
           look="outline"
           label="全部"
           selected={themeFilter === undefined}
@@ -171,7 +170,6 @@ export function CognitiveScreen(): ReactNode {
         {state.themes.map((t) => (
           <ChoiceChip
             key={t.key}
-            theme={theme}
             look="outline"
             label={t.name}
             selected={themeFilter === t.key}

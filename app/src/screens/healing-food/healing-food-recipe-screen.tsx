@@ -40,8 +40,8 @@ export function HealingFoodRecipeScreen(p: { recipe: HealingFoodRecipe }): React
           {recipe.summary}
         </p>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-          <Chip theme={theme} bold text={`${recipe.durationMinutes} 分钟`} />
-          <Chip theme={theme} bold text={recipe.difficulty} />
+          <Chip bold text={`${recipe.durationMinutes} 分钟`} />
+          <Chip bold text={recipe.difficulty} />
         </div>
 
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 6 }}>

@@ -60,7 +60,6 @@ export function HealingFoodScreen(): ReactNode {
             {categories.map((category) => (
               <ChoiceChip
                 key={category.id}
-                theme={theme}
                 look="soft"
                 label={category.name}
                 selected={category.id === selected}
@@ -157,9 +156,9 @@ export function RecipeCard(p: { recipe: HealingFoodRecipe; onTap: () => void }):
         {recipe.summary}
       </span>
       <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-        <Chip theme={theme} bold text={`${recipe.durationMinutes} 分钟`} />
-        <Chip theme={theme} bold text={`${recipe.servings} 人份`} />
-        <Chip theme={theme} bold text={recipe.difficulty} />
+        <Chip bold text={`${recipe.durationMinutes} 分钟`} />
+        <Chip bold text={`${recipe.servings} 人份`} />
+        <Chip bold text={recipe.difficulty} />
       </span>
     </button>
   );

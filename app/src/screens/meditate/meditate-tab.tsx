@@ -36,7 +36,6 @@ export function MeditateTab(props: { shell: ShellHandle }): ReactNode {
         安顿身心，从一次呼吸开始
       </p>
       <CategoryChips
-        theme={theme}
         categories={state.categories}
         selected={selected}
         onSelect={(id) => props.shell.goMeditate(id)}
@@ -59,12 +58,10 @@ export function MeditateTab(props: { shell: ShellHandle }): ReactNode {
 }
 
 function CategoryChips(p: {
-  theme: ZaviTheme;
   categories: readonly ContentCategory[];
   selected: string;
   onSelect: (id: string) => void;
 }): ReactNode {
-  const { theme } = p;
   const chips = [{ id: 'all', label: '全部' }, ...p.categories];
   return (
     <div
@@ -83,7 +80,6 @@ function CategoryChips(p: {
       {chips.map((chip) => (
         <ChoiceChip
           key={chip.id}
-          theme={theme}
           look="inverse"
           role="toggle"
           label={chip.label}

@@ -78,7 +78,6 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <RoundIconButton
-          theme={theme}
           look="surface"
           size={40}
           label="关闭"
@@ -208,7 +207,6 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
           <FastRewindIcon size={26} />
         </JumpButton>
         <RoundIconButton
-          theme={theme}
           look="inverse"
           size="clamp(48px, 100% - 106px, 76px)"
           label={controller.playing ? '暂停' : '播放'}

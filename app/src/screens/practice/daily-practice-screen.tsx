@@ -101,10 +101,10 @@ function ProgramCard(p: {
       chipGap={8}
       chips={
         <>
-          <Chip theme={theme} text={program.difficulty} />
-          <Chip theme={theme} text={`${program.estimatedMinutes} 分钟`} />
-          <Chip theme={theme} text={`${program.steps.length} 个步骤`} />
-          {program.offline && <Chip theme={theme} text="离线" />}
+          <Chip text={program.difficulty} />
+          <Chip text={`${program.estimatedMinutes} 分钟`} />
+          <Chip text={`${program.steps.length} 个步骤`} />
+          {program.offline && <Chip text="离线" />}
         </>
       }
     />

@@ -85,12 +85,7 @@ export function PracticePlayerScreen(p: {
             {`已连续练习 ${controller.streakDays} 天`}
           </p>
           <div style={{ width: 200, marginTop: 12 }}>
-            <FilledButton
-              theme={theme}
-              label="完成"
-              testId="practice-done"
-              onClick={() => navigator.pop()}
-            />
+            <FilledButton label="完成" testId="practice-done" onClick={() => navigator.pop()} />
           </div>
         </div>
       </SessionPage>
@@ -100,7 +95,6 @@ export function PracticePlayerScreen(p: {
   const step = controller.step;
   const musicButton = controller.hasMusic ? (
     <RoundIconButton
-      theme={theme}
       look="bare"
       titled
       label={controller.musicOn ? '关闭背景音乐' : '打开背景音乐'}
@@ -201,7 +195,6 @@ export function PracticePlayerScreen(p: {
           </p>
         )}
         <SessionTransport
-          theme={theme}
           testIdPrefix="practice"
           paused={controller.paused}
           skipIconSize={32}

@@ -27,7 +27,6 @@ export function PracticeProgramScreen(p: { program: PracticeProgram }): ReactNod
       testId="practice-program-screen"
       footer={
         <FilledButton
-          theme={theme}
           label="开始完整练习"
           testId="practice-start"
           disabled={program.steps.length === 0}

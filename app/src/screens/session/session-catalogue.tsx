@@ -45,12 +45,7 @@ export function CatalogueStatus(p: {
             {p.message}
           </p>
           <div style={{ width: 180 }}>
-            <FilledButton
-              theme={theme}
-              label="重新加载"
-              testId={p.reloadTestId}
-              onClick={p.onReload}
-            />
+            <FilledButton label="重新加载" testId={p.reloadTestId} onClick={p.onReload} />
           </div>
         </>
       )}

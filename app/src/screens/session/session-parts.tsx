@@ -80,7 +80,7 @@ export function SessionPage(p: {
           paddingRight: 12,
         }}
       >
-        <RoundIconButton theme={theme} look="bare" titled label="返回" onClick={p.onBack}>
+        <RoundIconButton look="bare" titled label="返回" onClick={p.onBack}>
           <ArrowBackIcon size={24} />
         </RoundIconButton>
         <h1
@@ -110,7 +110,6 @@ export function SessionPage(p: {
 
 /** The previous, pause/continue and next buttons under a running session. */
 export function SessionTransport(p: {
-  theme: ZaviTheme;
   testIdPrefix: string;
   paused: boolean;
   skipIconSize: number;
@@ -120,11 +119,9 @@ export function SessionTransport(p: {
   onTogglePause: () => void;
   onNext: () => void;
 }): ReactNode {
-  const { theme } = p;
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 28 }}>
       <RoundIconButton
-        theme={theme}
         look="bare"
         titled
         label="上一个动作"
@@ -134,7 +131,6 @@ export function SessionTransport(p: {
         <SkipPreviousIcon size={p.skipIconSize} />
       </RoundIconButton>
       <RoundIconButton
-        theme={theme}
         look="accent"
         titled
         label={p.paused ? '继续' : '暂停'}
@@ -145,7 +141,6 @@ export function SessionTransport(p: {
         {p.paused ? <PlayArrowIcon size={p.pauseIconSize} /> : <PauseIcon size={p.pauseIconSize} />}
       </RoundIconButton>
       <RoundIconButton
-        theme={theme}
         look="bare"
         titled
         label="下一个动作"

@@ -286,7 +286,6 @@ function CompletedView(p: { theme: ZaviTheme; controller: WalkingPlayerControlle
       </p>
       <div style={{ width: '100%', maxWidth: 360, marginTop: 20 }}>
         <FilledButton
-          theme={theme}
           rounded
           heavy
           label="完成"

@@ -120,7 +120,6 @@ export function WalkingProgramDetailScreen(p: { program: WalkingProgram }): Reac
       </ol>
       <div style={{ marginTop: 20 }}>
         <FilledButton
-          theme={theme}
           rounded
           heavy
           testId="walking-start-button"

@@ -126,14 +126,9 @@ export function ProgramCard(p: { program: WalkingProgram }): ReactNode {
           {program.summary}
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          <Chip theme={theme} tone="strong" bold text={program.difficulty} />
-          <Chip
-            theme={theme}
-            tone="strong"
-            bold
-            text={`${minutesOf(program.durationSeconds)} 分钟`}
-          />
-          <Chip theme={theme} tone="strong" bold text={`${program.stages.length} 个阶段`} />
+          <Chip tone="strong" bold text={program.difficulty} />
+          <Chip tone="strong" bold text={`${minutesOf(program.durationSeconds)} 分钟`} />
+          <Chip tone="strong" bold text={`${program.stages.length} 个阶段`} />
         </div>
       </div>
     </button>

@@ -27,7 +27,6 @@ export function YogaCourseDetailScreen(p: { course: YogaCourse }): ReactNode {
       testId="yoga-course-detail"
       footer={
         <FilledButton
-          theme={theme}
           label="开始练习"
           testId="yoga-start"
           disabled={course.poses.length === 0}
@@ -47,7 +46,7 @@ export function YogaCourseDetailScreen(p: { course: YogaCourse }): ReactNode {
           <h2 style={{ margin: 0, ...ZaviText.sans(theme, { size: 24, weight: 800 }) }}>
             {course.title}
           </h2>
-          {course.offline && <Chip theme={theme} text="离线课程" tone="accent" />}
+          {course.offline && <Chip text="离线课程" tone="accent" />}
         </div>
         <p
           style={{
@@ -59,7 +58,7 @@ export function YogaCourseDetailScreen(p: { course: YogaCourse }): ReactNode {
         </p>
         <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {courseChips(course, false).map((text, i) => (
-            <Chip key={i} theme={theme} text={text} />
+            <Chip key={i} text={text} />
           ))}
         </span>
         <h3 style={{ margin: '8px 0 0', ...ZaviText.sans(theme, { size: 18, weight: 800 }) }}>

@@ -111,7 +111,7 @@ function CourseCard(p: { theme: ZaviTheme; course: YogaCourse; onOpen: () => voi
       }
       chipGap={6}
       chips={courseChips(course, true).map((text, i) => (
-        <Chip key={i} theme={theme} text={text} tone={i === 3 ? 'accent' : 'plain'} />
+        <Chip key={i} text={text} tone={i === 3 ? 'accent' : 'plain'} />
       ))}
     />
   );

@@ -98,7 +98,6 @@ export function YogaPracticeScreen(p: {
       action={
         c.hasMusic ? (
           <RoundIconButton
-            theme={theme}
             look="bare"
             titled
             label={musicLabel}
@@ -174,7 +173,6 @@ export function YogaPracticeScreen(p: {
           </p>
         )}
         <SessionTransport
-          theme={theme}
           testIdPrefix="yoga"
           paused={c.paused}
           skipIconSize={30}

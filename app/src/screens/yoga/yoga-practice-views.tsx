@@ -208,7 +208,7 @@ export function CompletedView(p: {
         {figure(p.streak, '连续天数', 'yoga-completed-streak')}
       </div>
       <div style={{ width: 220 }}>
-        <FilledButton theme={theme} label="完成打卡" testId="yoga-done" onClick={p.onDone} />
+        <FilledButton label="完成打卡" testId="yoga-done" onClick={p.onDone} />
       </div>
     </div>
   );
