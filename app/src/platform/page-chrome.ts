@@ -23,7 +23,6 @@ export function setPageLook(look: PageLook | undefined): void {
   root.style.transition = `background-color ${look.transitionMs}ms ease`;
   root.style.backgroundColor = look.background;
   root.style.setProperty('accent-color', look.accent);
-  root.style.setProperty('--zavi-accent', look.accent);
   root.style.colorScheme = look.isDark ? 'dark' : 'light';
 }
 

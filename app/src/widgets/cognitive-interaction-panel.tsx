@@ -129,7 +129,6 @@ export function CognitiveInteractionPanel(p: {
       </div>
       <div style={{ marginTop: 4 }}>
         <TextButton
-          theme={theme}
           label="先跳过"
           color={theme.textSecondary}
           onClick={() => {
@@ -173,7 +172,7 @@ export function CognitiveInteractionPanel(p: {
               >
                 也许，还有一种看法。
               </p>
-              <TextButton theme={theme} label="翻开看看" onClick={turnOver} />
+              <TextButton label="翻开看看" onClick={turnOver} />
             </div>
           ) : (
             <div
@@ -210,14 +209,12 @@ export function CognitiveInteractionPanel(p: {
               </p>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 4 }}>
                 <TextButton
-                  theme={theme}
                   label="这个角度不适合我"
                   color={theme.textSecondary}
                   onClick={() => setDeclined(true)}
                 />
                 {!allSeen && (
                   <TextButton
-                    theme={theme}
                     label="再看一个"
                     disabled={animating && !reduceMotion}
                     onClick={nextCard}
@@ -238,7 +235,6 @@ export function CognitiveInteractionPanel(p: {
             {interaction.perspectiveCards.map((c, index) => (
               <TextButton
                 key={c.title + String(index)}
-                theme={theme}
                 label={`重看第 ${index + 1} 张`}
                 onClick={() => lookAgain(index)}
               />

@@ -55,22 +55,16 @@ function UnsavedNoteDialog(): ReactNode {
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 }}>
         <TextButton
-          theme={theme}
           label="继续编辑"
           color={theme.textSecondary}
           onClick={() => navigator.pop<UnsavedChoice>('edit')}
         />
         <TextButton
-          theme={theme}
           label="放弃"
           color={theme.textSecondary}
           onClick={() => navigator.pop<UnsavedChoice>('discard')}
         />
-        <TextButton
-          theme={theme}
-          label="保存"
-          onClick={() => navigator.pop<UnsavedChoice>('save')}
-        />
+        <TextButton label="保存" onClick={() => navigator.pop<UnsavedChoice>('save')} />
       </div>
     </div>
   );

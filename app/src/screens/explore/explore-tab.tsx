@@ -17,7 +17,7 @@ import {
 import { useNavigator } from '../../widgets/navigator';
 import { useOpenItem } from '../main-shell/open-item';
 import type { ShellHandle } from '../main-shell/shell-handle';
-import { bareButton, clampLines, tabSidePadding, tabTop } from '../main-shell/tab-layout';
+import { clampLines, tabSidePadding, tabTop } from '../main-shell/tab-layout';
 import { SearchScreen } from '../search/search-screen';
 
 const categoryIcons: Readonly<Record<string, Icon>> = {
@@ -95,9 +95,8 @@ export function ExploreTab(props: { shell: ShellHandle }): ReactNode {
       <Section theme={theme} title="每日内容">
         <button
           type="button"
-          className="zavi-focusable"
+          className="zavi-focusable zavi-bare-button"
           onClick={() => open(pick)}
-          style={bareButton}
         >
           <div style={{ aspectRatio: '16 / 9' }}>
             <Cover theme={theme} source={pick.coverUrl} palette={pick.palette} radius={22} />
@@ -203,12 +202,7 @@ function Section(p: {
 }): ReactNode {
   return (
     <section style={{ marginTop: 28 }}>
-      <SectionHeader
-        theme={p.theme}
-        title={p.title}
-        actionText={p.actionText}
-        onAction={p.onAction}
-      />
+      <SectionHeader title={p.title} actionText={p.actionText} onAction={p.onAction} />
       <div style={{ marginTop: 14 }}>{p.children}</div>
     </section>
   );
@@ -223,9 +217,9 @@ function NewItemCard(p: {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-bare-button"
       onClick={() => p.onOpen(item)}
-      style={{ ...bareButton, flex: 'none', width: 168 }}
+      style={{ flex: 'none', width: 168 }}
     >
       <div style={{ aspectRatio: '4 / 3' }}>
         <Cover theme={theme} source={item.coverUrl} palette={item.palette} radius={18} />

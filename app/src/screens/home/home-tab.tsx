@@ -68,7 +68,7 @@ export function HomeTab(props: { shell: ShellHandle }): ReactNode {
 
       {quickPicks.length > 0 && (
         <section style={{ marginTop: 28 }} aria-label={quickPickTitle(survey)}>
-          <SectionHeader theme={theme} title={quickPickTitle(survey)} />
+          <SectionHeader title={quickPickTitle(survey)} />
           <div
             data-testid="home-quick-picks"
             style={{
@@ -89,7 +89,6 @@ export function HomeTab(props: { shell: ShellHandle }): ReactNode {
 
       <section style={{ marginTop: 28 }}>
         <SectionHeader
-          theme={theme}
           title={meaningful ? '专属于你' : '专属推荐'}
           actionText="查看全部"
           onAction={() => props.shell.goMeditate('all')}

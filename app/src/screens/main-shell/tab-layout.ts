@@ -1,7 +1,5 @@
 import type { CSSProperties } from 'react';
 
-export { bareButton } from '../../widgets/common';
-
 /** Side margins of every tab's content. */
 export const tabSidePadding = 20;
 

@@ -5,7 +5,7 @@ import type { ZaviTheme } from '../../theme/zavi-theme';
 import { Cover, ZaviText } from '../../widgets/common';
 import { useOpenItem } from '../main-shell/open-item';
 import type { ShellHandle } from '../main-shell/shell-handle';
-import { bareButton, clampLines, tabSidePadding, tabTop } from '../main-shell/tab-layout';
+import { clampLines, tabSidePadding, tabTop } from '../main-shell/tab-layout';
 import { ChoiceChip } from '../../widgets/chip';
 
 /** The catalogue items shown under a category filter ("all" for every item). */
@@ -102,9 +102,8 @@ function ItemTile(p: {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-bare-button"
       onClick={() => p.onOpen(item)}
-      style={bareButton}
     >
       <div style={{ aspectRatio: p.wide ? '16 / 9' : '1 / 1' }}>
         <Cover

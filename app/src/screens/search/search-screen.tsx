@@ -27,7 +27,7 @@ export function SearchScreen(): ReactNode {
   return (
     <ZaviCanvas theme={theme}>
       <div style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <PageHeader theme={theme} title="搜索内容" />
+        <PageHeader title="搜索内容" />
         <div style={{ position: 'relative', margin: '4px 20px 0' }}>
           <span
             style={{ position: 'absolute', left: 16, top: '50%', transform: 'translateY(-50%)' }}

@@ -294,9 +294,8 @@ function LeaveDialog(p: { theme: ZaviTheme; testIdPrefix: string }): ReactNode {
         当前练习进度不会保存。
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <TextButton theme={theme} label="继续练习" onClick={() => navigator.pop(false)} />
+        <TextButton label="继续练习" onClick={() => navigator.pop(false)} />
         <TextButton
-          theme={theme}
           label="结束"
           testId={`${p.testIdPrefix}-leave-confirm`}
           onClick={() => navigator.pop(true)}

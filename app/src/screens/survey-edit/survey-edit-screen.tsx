@@ -83,7 +83,7 @@ export function SurveyEditScreen(): ReactNode {
   return (
     <ZaviCanvas theme={theme}>
       <div data-testid="survey-edit-screen" style={{ minHeight: '100dvh' }}>
-        <PageHeader theme={theme} title="调整我的方案" />
+        <PageHeader title="调整我的方案" />
         <div style={{ padding: '0 20px 40px' }}>
           <p
             style={{

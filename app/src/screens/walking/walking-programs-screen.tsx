@@ -43,7 +43,7 @@ export function WalkingProgramsScreen(): ReactNode {
         >
           {state.walkingError !== '' ? state.walkingError : '健走课程尚未准备好'}
         </p>
-        <TextButton theme={theme} label="重新加载" onClick={refresh} testId="walking-reload" />
+        <TextButton label="重新加载" onClick={refresh} testId="walking-reload" />
       </div>
     );
   } else {
