@@ -70,13 +70,12 @@ export function CognitiveInteractionPanel(p: {
 
   return (
     <section
+      className="zavi-card"
       aria-label="第一反应与换个角度"
       style={{
         margin: '16px 0',
         padding: 16,
         borderRadius: 18,
-        border: `1px solid ${css(theme.border)}`,
-        background: css(theme.surface),
       }}
     >
       <h3

@@ -51,10 +51,9 @@ function RecordCard(p: {
   const favorite = recordFields.favorite(record);
   return (
     <li
+      className="zavi-card"
       style={{
         borderRadius: 18,
-        border: `1px solid ${css(theme.border)}`,
-        background: css(theme.surface),
         overflow: 'hidden',
       }}
     >

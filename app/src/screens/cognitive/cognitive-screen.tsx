@@ -184,7 +184,7 @@ export function CognitiveScreen(): ReactNode {
             <li key={exercise.key}>
               <button
                 type="button"
-                className="zavi-focusable"
+                className="zavi-focusable zavi-card zavi-card-button"
                 onClick={() => void open(exercise)}
                 style={{
                   display: 'flex',
@@ -194,10 +194,6 @@ export function CognitiveScreen(): ReactNode {
                   margin: 0,
                   padding: '14px 16px',
                   borderRadius: 18,
-                  border: `1px solid ${css(theme.border)}`,
-                  background: css(theme.surface),
-                  cursor: 'pointer',
-                  textAlign: 'left',
                 }}
               >
                 <span style={{ flex: '1 1 auto', minWidth: 0 }}>

@@ -18,7 +18,7 @@ function FavoriteRow(p: {
     <li>
       <button
         type="button"
-        className="zavi-focusable"
+        className="zavi-focusable zavi-card zavi-card-button"
         data-testid="daily-favorite-row"
         onClick={p.onOpen}
         style={{
@@ -27,11 +27,7 @@ function FavoriteRow(p: {
           alignItems: 'center',
           gap: 14,
           padding: 12,
-          border: `1px solid ${css(theme.border)}`,
           borderRadius: 18,
-          background: css(theme.surface),
-          textAlign: 'left',
-          cursor: 'pointer',
         }}
       >
         {message.thumbnailUrl === '' ? (

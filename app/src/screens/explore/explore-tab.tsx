@@ -140,7 +140,7 @@ export function ExploreTab(props: { shell: ShellHandle }): ReactNode {
               <button
                 key={category.id}
                 type="button"
-                className="zavi-focusable"
+                className="zavi-focusable zavi-card"
                 data-testid={`category-tile-${category.id}`}
                 onClick={() => props.shell.goMeditate(category.id)}
                 style={{
@@ -154,8 +154,6 @@ export function ExploreTab(props: { shell: ShellHandle }): ReactNode {
                   margin: 0,
                   padding: '0 6px',
                   borderRadius: 18,
-                  border: `1px solid ${css(theme.border)}`,
-                  backgroundColor: css(theme.surface),
                   cursor: 'pointer',
                   ...ZaviText.sans(theme, { size: 13.5, weight: 700 }),
                 }}

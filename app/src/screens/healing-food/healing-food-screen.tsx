@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import type { HealingFoodRecipe } from '../../data/healing-food-models';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
-import { css, type ZaviTheme } from '../../theme/zavi-theme';
+import type { ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { HistoryIcon, RestaurantIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
@@ -125,7 +125,7 @@ export function RecipeCard(p: { recipe: HealingFoodRecipe; onTap: () => void }):
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-card zavi-card-button"
       data-testid="healing-food-recipe-card"
       onClick={p.onTap}
       style={{
@@ -134,11 +134,7 @@ export function RecipeCard(p: { recipe: HealingFoodRecipe; onTap: () => void }):
         gap: 8,
         width: '100%',
         padding: 12,
-        textAlign: 'left',
-        border: `1px solid ${css(theme.border)}`,
         borderRadius: 20,
-        background: css(theme.surface),
-        cursor: 'pointer',
       }}
     >
       <FoodPicture src={recipe.coverUrl} ratio="16 / 9" radius={14} />

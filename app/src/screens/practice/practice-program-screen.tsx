@@ -55,7 +55,7 @@ export function PracticeProgramScreen(p: { program: PracticeProgram }): ReactNod
           <button
             key={`${step.id}-${i}`}
             type="button"
-            className="zavi-focusable"
+            className="zavi-focusable zavi-card zavi-card-button"
             onClick={() =>
               void navigator.sheet(<StepDetail step={step} />, {
                 fullHeight: true,
@@ -68,11 +68,7 @@ export function PracticeProgramScreen(p: { program: PracticeProgram }): ReactNod
               gap: 12,
               width: '100%',
               padding: 14,
-              textAlign: 'left',
-              border: `1px solid ${css(theme.border)}`,
               borderRadius: 16,
-              background: css(theme.surface),
-              cursor: 'pointer',
             }}
           >
             <span

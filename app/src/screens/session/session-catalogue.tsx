@@ -88,7 +88,7 @@ export function CatalogueCard(p: {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-card zavi-card-button"
       data-testid={p.testId}
       onClick={p.onOpen}
       style={{
@@ -96,12 +96,8 @@ export function CatalogueCard(p: {
           ? { display: 'flex', flexDirection: 'column' }
           : { display: 'block', width: '100%' }),
         padding: 0,
-        textAlign: 'left',
-        border: `1px solid ${css(theme.border)}`,
         borderRadius: p.radius,
         overflow: 'hidden',
-        background: css(theme.surface),
-        cursor: 'pointer',
       }}
     >
       {p.picture}

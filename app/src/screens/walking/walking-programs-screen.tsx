@@ -93,7 +93,7 @@ export function ProgramCard(p: { program: WalkingProgram }): ReactNode {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-card zavi-card-button"
       data-testid="walking-program-card"
       onClick={() => void navigator.push(<WalkingProgramDetailScreen program={program} />)}
       style={{
@@ -101,12 +101,8 @@ export function ProgramCard(p: { program: WalkingProgram }): ReactNode {
         width: '100%',
         margin: '0 0 16px',
         padding: 0,
-        textAlign: 'left',
         borderRadius: 20,
         overflow: 'hidden',
-        border: `1px solid ${css(theme.border)}`,
-        background: css(theme.surface),
-        cursor: 'pointer',
       }}
     >
       <WalkingCover program={program} aspectRatio="2 / 1" radius={0} />

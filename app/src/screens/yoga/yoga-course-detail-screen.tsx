@@ -93,7 +93,7 @@ function PoseTile(p: {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-card zavi-card-button"
       data-testid={`yoga-pose-${pose.id}`}
       onClick={p.onOpen}
       style={{
@@ -101,11 +101,7 @@ function PoseTile(p: {
         alignItems: 'center',
         gap: 14,
         padding: '14px 14px',
-        textAlign: 'left',
-        border: `1px solid ${css(theme.border)}`,
         borderRadius: 18,
-        background: css(theme.surface),
-        cursor: 'pointer',
       }}
     >
       <span
