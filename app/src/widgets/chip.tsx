@@ -25,7 +25,7 @@ export function ChoiceChip(p: {
   label: string;
   selected: boolean;
   onSelect: () => void;
-  look: 'outline' | 'soft' | 'inverse';
+  look: 'outline' | 'soft' | 'inverse' | 'segment' | 'pill';
   role?: 'radio' | 'toggle';
   testId?: string;
 }): ReactNode {

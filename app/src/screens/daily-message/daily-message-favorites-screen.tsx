@@ -102,17 +102,8 @@ export function DailyMessageFavoritesScreen(): ReactNode {
 
   // A message unfavourited after the list came (from its own page) leaves the list.
   const shown = messages?.filter((m) => state.isDailyMessageFavorite(m.id));
-  const background = css(theme.background);
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background,
-        color: css(theme.text),
-      }}
-    >
+    <div className="zavi-page">
       <AppBar theme={theme}>
         <h1 style={{ margin: 0, ...ZaviText.sans(theme, { size: 18, weight: 800 }) }}>
           收藏的寄语

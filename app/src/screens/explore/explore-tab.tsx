@@ -45,21 +45,7 @@ export function ExploreTab(props: { shell: ShellHandle }): ReactNode {
   const [pick] = state.daily;
 
   if (!pick) {
-    return (
-      <div
-        style={{
-          minHeight: 'calc(100dvh - 120px)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `0 ${tabSidePadding}px`,
-          textAlign: 'center',
-          ...ZaviText.sans(theme, { size: 15, color: theme.textMuted }),
-        }}
-      >
-        后台尚未配置每日内容
-      </div>
-    );
+    return <div className="zavi-tab-empty">后台尚未配置每日内容</div>;
   }
 
   return (

@@ -24,21 +24,7 @@ export function HomeTab(props: { shell: ShellHandle }): ReactNode {
 
   const [firstHero] = state.hero;
   if (!firstHero) {
-    return (
-      <div
-        style={{
-          minHeight: 'calc(100dvh - 120px)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `0 ${tabSidePadding}px`,
-          textAlign: 'center',
-          ...ZaviText.sans(theme, { size: 15, color: theme.textMuted }),
-        }}
-      >
-        后台尚未配置首页推荐内容
-      </div>
-    );
+    return <div className="zavi-tab-empty">后台尚未配置首页推荐内容</div>;
   }
 
   const survey = state.survey;
