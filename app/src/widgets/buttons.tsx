@@ -49,13 +49,13 @@ export function OutlinedButton(p: {
 }
 
 /**
- * A round button holding an icon. `bare` and `accent` sit on a page, `surface` and `inverse` on a
+ * A round button holding an icon. `bare`, `outline` and `accent` sit on a page, `surface` and `inverse` on a
  * player's gradient, `glass` over a photograph. While `busy` it shows a ring named `busyLabel`.
  */
 export function RoundIconButton(p: {
   label: string;
   onClick?: () => void;
-  look: 'bare' | 'accent' | 'surface' | 'inverse' | 'glass';
+  look: 'bare' | 'outline' | 'accent' | 'surface' | 'inverse' | 'glass';
   /** Across, in px or as a CSS length. */
   size?: number | string;
   disabled?: boolean;

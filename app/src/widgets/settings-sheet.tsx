@@ -7,8 +7,8 @@ import { avatarIndex, avatarPalettes, firstCharacter } from './avatar-palette';
 import { AvatarDisc, ZaviButton, ZaviField, ZaviText } from './common';
 import { CloseIcon } from './icons';
 import { useNavigator, type Navigator } from './navigator';
+import { OutlinedButton, RoundIconButton } from './buttons';
 import './settings-sheet.css';
-import { OutlinedButton } from './buttons';
 
 const selectionMs = 150;
 const selectionTransition = `background-color ${selectionMs}ms ease, border-color ${selectionMs}ms ease`;
@@ -60,28 +60,15 @@ export function SettingsSheet(p: { legalPage: LegalPage }): ReactNode {
         >
           设置
         </h2>
-        <button
-          type="button"
-          className="zavi-focusable zavi-hit"
-          aria-label="关闭"
-          data-testid="settings-close"
+        <RoundIconButton
+          look="outline"
+          size={34}
+          label="关闭"
+          testId="settings-close"
           onClick={() => navigator.pop()}
-          style={{
-            width: 34,
-            height: 34,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 0,
-            borderRadius: '50%',
-            border: `1.5px solid ${css(theme.border)}`,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
         >
-          <CloseIcon size={18} color={css(theme.textSecondary)} />
-        </button>
+          <CloseIcon size={18} />
+        </RoundIconButton>
       </div>
 
       <div id="settings-name-label" style={label}>
