@@ -11,6 +11,8 @@ export default defineConfig({
           root: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          // The kit's style sheet is read as text by the test of the theme's custom properties.
+          css: { include: [/widgets\/kit\.css/] },
         },
         esbuild: { jsx: 'automatic' },
       },

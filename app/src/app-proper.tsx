@@ -9,6 +9,7 @@ import { CognitiveStateProvider } from './state/cognitive-state-context';
 import { css } from './theme/zavi-theme';
 import { NavigatorProvider } from './widgets/navigator';
 import { ProgressRing } from './widgets/common';
+import { ThemeVariables } from './widgets/theme-root';
 import { MainShell } from './screens/main-shell/main-shell';
 
 /** The app proper: the state objects, then the themed frame. */
@@ -38,6 +39,7 @@ export function ZaviApp(): ReactNode {
   }, [theme]);
   return (
     <NavigatorProvider theme={theme}>
+      <ThemeVariables theme={theme} />
       <SessionGate />
     </NavigatorProvider>
   );

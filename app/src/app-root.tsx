@@ -9,6 +9,7 @@ import { css, darkTheme } from './theme/zavi-theme';
 import { loadOnce, useLoadOnce } from './widgets/load-once';
 import { NavigatorProvider } from './widgets/navigator';
 import { ProgressRing, ZaviButton, ZaviText } from './widgets/common';
+import { ThemeVariables } from './widgets/theme-root';
 import { PrivacyConsentScreen } from './screens/privacy-consent-screen';
 
 // The app proper loads as its own chunk, so the first screen of a new installation stays small.
@@ -105,6 +106,7 @@ function AppLoadFailed(props: { onRetry: () => void }): ReactNode {
       <div style={ZaviText.sans(theme, { size: 15, weight: 500, color: theme.textMuted })}>
         {loadFailedText}
       </div>
+      <ThemeVariables theme={theme} />
       <div style={{ width: 160 }}>
         <ZaviButton theme={theme} label="重试" height={48} onClick={props.onRetry} />
       </div>
@@ -121,6 +123,7 @@ function ConsentFrame(props: { onAccepted: () => void }): ReactNode {
   }, []);
   return (
     <NavigatorProvider theme={darkTheme}>
+      <ThemeVariables theme={darkTheme} />
       <PrivacyConsentScreen onAccepted={props.onAccepted} />
     </NavigatorProvider>
   );

@@ -23,6 +23,11 @@ export function setPageLook(look: PageLook | undefined): void {
   root.style.transition = `background-color ${look.transitionMs}ms ease`;
   root.style.backgroundColor = look.background;
   root.style.setProperty('accent-color', look.accent);
-  root.style.setProperty('--zavi-accent', look.accent);
   root.style.colorScheme = look.isDark ? 'dark' : 'light';
+}
+
+/** Sets custom properties on the root element, where every element, portals too, inherits them. */
+export function setRootVariables(vars: Readonly<Record<string, string>>): void {
+  const style = document.documentElement.style;
+  for (const [name, value] of Object.entries(vars)) style.setProperty(name, value);
 }

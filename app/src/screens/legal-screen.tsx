@@ -139,7 +139,6 @@ export function LegalButton({ theme, label, document, size, testId }: LegalButto
   const navigator = useNavigator();
   return (
     <TextButton
-      theme={theme}
       label={label}
       size={size}
       testId={testId}

@@ -103,14 +103,13 @@ export function PrivacyConsentScreen(props: PrivacyConsentScreenProps): ReactNod
         }}
       >
         <main
+          className="zavi-card"
           style={{
             margin: 'auto',
             width: '100%',
             maxWidth: 520,
             padding: '28px 20px 20px',
             borderRadius: 24,
-            border: `1px solid ${css(theme.border)}`,
-            backgroundColor: css(theme.surface),
           }}
         >
           {rejected ? (

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { css, type ZaviTheme } from '../theme/zavi-theme';
+import { RoundIconButton } from './buttons';
 import { ArrowBackIcon } from './icon-base';
 import { useNavigator } from './navigator';
 
@@ -21,27 +22,9 @@ export function AppBar(p: { theme: ZaviTheme; children: ReactNode }): ReactNode 
         background: css(theme.background),
       }}
     >
-      <button
-        type="button"
-        aria-label="返回"
-        className="zavi-focusable"
-        onClick={() => navigator.pop()}
-        style={{
-          width: 48,
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          border: 'none',
-          borderRadius: 24,
-          background: 'transparent',
-          color: css(theme.text),
-          cursor: 'pointer',
-          padding: 0,
-        }}
-      >
+      <RoundIconButton look="bare" size={48} label="返回" onClick={() => navigator.pop()}>
         <ArrowBackIcon size={24} />
-      </button>
+      </RoundIconButton>
       {p.children}
     </header>
   );

@@ -70,13 +70,12 @@ export function CognitiveInteractionPanel(p: {
 
   return (
     <section
+      className="zavi-card"
       aria-label="第一反应与换个角度"
       style={{
         margin: '16px 0',
         padding: 16,
         borderRadius: 18,
-        border: `1px solid ${css(theme.border)}`,
-        background: css(theme.surface),
       }}
     >
       <h3
@@ -129,7 +128,6 @@ export function CognitiveInteractionPanel(p: {
       </div>
       <div style={{ marginTop: 4 }}>
         <TextButton
-          theme={theme}
           label="先跳过"
           color={theme.textSecondary}
           onClick={() => {
@@ -173,7 +171,7 @@ export function CognitiveInteractionPanel(p: {
               >
                 也许，还有一种看法。
               </p>
-              <TextButton theme={theme} label="翻开看看" onClick={turnOver} />
+              <TextButton label="翻开看看" onClick={turnOver} />
             </div>
           ) : (
             <div
@@ -210,14 +208,12 @@ export function CognitiveInteractionPanel(p: {
               </p>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 4 }}>
                 <TextButton
-                  theme={theme}
                   label="这个角度不适合我"
                   color={theme.textSecondary}
                   onClick={() => setDeclined(true)}
                 />
                 {!allSeen && (
                   <TextButton
-                    theme={theme}
                     label="再看一个"
                     disabled={animating && !reduceMotion}
                     onClick={nextCard}
@@ -238,7 +234,6 @@ export function CognitiveInteractionPanel(p: {
             {interaction.perspectiveCards.map((c, index) => (
               <TextButton
                 key={c.title + String(index)}
-                theme={theme}
                 label={`重看第 ${index + 1} 张`}
                 onClick={() => lookAgain(index)}
               />

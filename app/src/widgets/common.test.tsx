@@ -246,11 +246,11 @@ describe('SectionHeader', () => {
   it('runs its action from the action text and has no button without one', () => {
     const onAction = vi.fn();
     const { rerender } = render(
-      <SectionHeader theme={dark} title="专属推荐" actionText="查看全部" onAction={onAction} />,
+      <SectionHeader title="专属推荐" actionText="查看全部" onAction={onAction} />,
     );
     fireEvent.click(screen.getByRole('button', { name: '查看全部' }));
     expect(onAction).toHaveBeenCalledTimes(1);
-    rerender(<SectionHeader theme={dark} title="专属推荐" />);
+    rerender(<SectionHeader title="专属推荐" />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByRole('heading', { name: '专属推荐' })).toBeTruthy();
   });

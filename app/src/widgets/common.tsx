@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type JSX, type ReactNode } from 'react';
 import { css, type Argb, type RadialSpot, type ZaviTheme } from '../theme/zavi-theme';
 import { BrokenImageIcon, PlayArrowIcon } from './icon-base';
 import './common.css';
+import './kit.css';
 
 const cjkSans =
   '"Noto Sans CJK SC", "Source Han Sans SC", "Noto Sans SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei"';
@@ -393,9 +394,8 @@ export function Cover(p: {
   );
 }
 
-/** A compact text-only button. */
+/** A compact text-only button, in the accent unless `color` says otherwise. */
 export function TextButton(p: {
-  theme: ZaviTheme;
   label: string;
   onClick?: () => void;
   disabled?: boolean;
@@ -403,36 +403,17 @@ export function TextButton(p: {
   testId?: string;
   size?: number;
 }): JSX.Element {
-  const { theme } = p;
-  const disabled = p.disabled ?? false;
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-text-button"
       data-testid={p.testId}
-      disabled={disabled}
+      disabled={p.disabled ?? false}
       onClick={p.onClick}
-      style={withVars(
-        {
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          minHeight: 40,
-          margin: 0,
-          padding: '6px 8px',
-          border: 'none',
-          borderRadius: 10,
-          background: 'transparent',
-          cursor: disabled ? 'default' : 'pointer',
-          opacity: disabled ? 0.4 : 1,
-          ...ZaviText.sans(theme, {
-            size: p.size ?? 14,
-            weight: 700,
-            color: p.color ?? theme.accent,
-          }),
-        },
-        { '--zavi-focus-ring': css(p.color ?? theme.accent) },
-      )}
+      style={{
+        ...(p.size !== undefined ? { fontSize: rem(p.size) } : {}),
+        ...(p.color !== undefined ? { color: css(p.color) } : {}),
+      }}
     >
       {p.label}
     </button>
@@ -441,41 +422,19 @@ export function TextButton(p: {
 
 /** A section title with an optional action at the right end, on one baseline. */
 export function SectionHeader(p: {
-  theme: ZaviTheme;
   title: string;
   actionText?: string;
   onAction?: () => void;
 }): JSX.Element {
-  const { theme } = p;
   return (
-    <div style={{ display: 'flex', alignItems: 'baseline', gap: 12 }}>
-      <h2
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          margin: 0,
-          ...ZaviText.sans(theme, { size: 19, weight: 800, spacing: -0.2 }),
-        }}
-      >
-        {p.title}
-      </h2>
+    <div className="zavi-section-header">
+      <h2>{p.title}</h2>
       {p.actionText !== undefined && p.actionText !== '' && (
         <button
           type="button"
           className="zavi-focusable zavi-hit"
           onClick={p.onAction}
-          style={withVars(
-            {
-              flex: 'none',
-              margin: 0,
-              padding: '4px 0',
-              border: 'none',
-              background: 'transparent',
-              cursor: p.onAction ? 'pointer' : 'default',
-              ...ZaviText.sans(theme, { size: 12.5, weight: 700, color: theme.accent }),
-            },
-            { '--zavi-focus-ring': css(theme.accent) },
-          )}
+          style={p.onAction ? undefined : { cursor: 'default' }}
         >
           {p.actionText}
         </button>

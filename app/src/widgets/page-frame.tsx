@@ -85,15 +85,7 @@ export function PageFrame(p: {
   const gutter = p.gutter ?? pageGutter;
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: css(theme.background),
-        color: css(theme.text),
-      }}
-    >
+    <div className="zavi-page">
       <header
         style={{
           flex: 'none',

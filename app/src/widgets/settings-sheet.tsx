@@ -7,6 +7,7 @@ import { avatarIndex, avatarPalettes, firstCharacter } from './avatar-palette';
 import { AvatarDisc, ZaviButton, ZaviField, ZaviText } from './common';
 import { CloseIcon } from './icons';
 import { useNavigator, type Navigator } from './navigator';
+import { OutlinedButton, RoundIconButton } from './buttons';
 import './settings-sheet.css';
 
 const selectionMs = 150;
@@ -59,28 +60,15 @@ export function SettingsSheet(p: { legalPage: LegalPage }): ReactNode {
         >
           设置
         </h2>
-        <button
-          type="button"
-          className="zavi-focusable zavi-hit"
-          aria-label="关闭"
-          data-testid="settings-close"
+        <RoundIconButton
+          look="outline"
+          size={34}
+          label="关闭"
+          testId="settings-close"
           onClick={() => navigator.pop()}
-          style={{
-            width: 34,
-            height: 34,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 0,
-            borderRadius: '50%',
-            border: `1.5px solid ${css(theme.border)}`,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
         >
-          <CloseIcon size={18} color={css(theme.textSecondary)} />
-        </button>
+          <CloseIcon size={18} />
+        </RoundIconButton>
       </div>
 
       <div id="settings-name-label" style={label}>
@@ -147,12 +135,12 @@ export function SettingsSheet(p: { legalPage: LegalPage }): ReactNode {
 
       <div style={{ display: 'flex', gap: 10, marginTop: 24 }}>
         <OutlinedButton
-          theme={theme}
+          tone="plain"
           label="隐私政策"
           onClick={() => void navigator.push(p.legalPage('privacy'))}
         />
         <OutlinedButton
-          theme={theme}
+          tone="plain"
           label="服务条款"
           onClick={() => void navigator.push(p.legalPage('terms'))}
         />
@@ -237,30 +225,6 @@ function ThemeCard(p: {
       >
         {card.label}
       </div>
-    </button>
-  );
-}
-
-function OutlinedButton(p: { theme: ZaviTheme; label: string; onClick: () => void }): ReactNode {
-  const { theme } = p;
-  return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      onClick={p.onClick}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        height: 44,
-        padding: '0 12px',
-        borderRadius: 9999,
-        border: `1.5px solid ${css(theme.borderStrong)}`,
-        background: 'transparent',
-        cursor: 'pointer',
-        ...ZaviText.sans(theme, { size: 14, weight: 700, color: theme.textSecondary }),
-      }}
-    >
-      {p.label}
     </button>
   );
 }

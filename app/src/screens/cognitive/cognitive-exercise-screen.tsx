@@ -13,6 +13,7 @@ import { bottomControls } from '../../widgets/notice-place';
 import { PageFrame } from '../../widgets/page-frame';
 import { Footnote } from './cognitive-page';
 import { NoteField } from './note-field';
+import { OutlinedButton } from '../../widgets/buttons';
 
 export const exerciseTexts = Object.freeze({
   saved: '已保存到本机',
@@ -54,22 +55,16 @@ function UnsavedNoteDialog(): ReactNode {
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 }}>
         <TextButton
-          theme={theme}
           label="继续编辑"
           color={theme.textSecondary}
           onClick={() => navigator.pop<UnsavedChoice>('edit')}
         />
         <TextButton
-          theme={theme}
           label="放弃"
           color={theme.textSecondary}
           onClick={() => navigator.pop<UnsavedChoice>('discard')}
         />
-        <TextButton
-          theme={theme}
-          label="保存"
-          onClick={() => navigator.pop<UnsavedChoice>('save')}
-        />
+        <TextButton label="保存" onClick={() => navigator.pop<UnsavedChoice>('save')} />
       </div>
     </div>
   );
@@ -269,7 +264,7 @@ export function CognitiveExerciseScreen(p: {
         </button>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <OutlinedButton
-            theme={theme}
+            tone="accent"
             label="保存感悟"
             disabled={!editable}
             onClick={() => void save()}
@@ -286,37 +281,5 @@ export function CognitiveExerciseScreen(p: {
         />
       </div>
     </PageFrame>
-  );
-}
-
-function OutlinedButton(p: {
-  theme: ZaviTheme;
-  label: string;
-  onClick: () => void;
-  disabled: boolean;
-  highlight: boolean;
-}): ReactNode {
-  const { theme } = p;
-  return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      disabled={p.disabled}
-      onClick={p.onClick}
-      style={{
-        width: '100%',
-        height: 48,
-        margin: 0,
-        padding: '0 16px',
-        borderRadius: 9999,
-        border: `1.5px solid ${css(p.highlight ? theme.accent : theme.accentBorder)}`,
-        background: css(theme.accentSoft),
-        cursor: p.disabled ? 'default' : 'pointer',
-        opacity: p.disabled ? 0.5 : 1,
-        ...ZaviText.sans(theme, { size: 15, weight: 800, color: theme.accent }),
-      }}
-    >
-      {p.label}
-    </button>
   );
 }

@@ -48,13 +48,8 @@ function ConfirmDialog(p: { title: string }): ReactNode {
         {p.title}
       </h2>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <TextButton
-          theme={theme}
-          label="取消"
-          color={theme.textSecondary}
-          onClick={() => navigator.pop(false)}
-        />
-        <TextButton theme={theme} label="确认" onClick={() => navigator.pop(true)} />
+        <TextButton label="取消" color={theme.textSecondary} onClick={() => navigator.pop(false)} />
+        <TextButton label="确认" onClick={() => navigator.pop(true)} />
       </div>
     </div>
   );

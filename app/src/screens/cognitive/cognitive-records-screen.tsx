@@ -51,10 +51,9 @@ function RecordCard(p: {
   const favorite = recordFields.favorite(record);
   return (
     <li
+      className="zavi-card"
       style={{
         borderRadius: 18,
-        border: `1px solid ${css(theme.border)}`,
-        background: css(theme.surface),
         overflow: 'hidden',
       }}
     >
@@ -94,22 +93,14 @@ function RecordCard(p: {
         </span>
       </button>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 2, padding: '0 8px 6px' }}>
+        <TextButton size={13} label="查看原练习" disabled={p.disabled} onClick={p.onView} />
         <TextButton
-          theme={theme}
-          size={13}
-          label="查看原练习"
-          disabled={p.disabled}
-          onClick={p.onView}
-        />
-        <TextButton
-          theme={theme}
           size={13}
           label={favorite ? '取消收藏' : '收藏'}
           disabled={p.disabled}
           onClick={p.onFavorite}
         />
         <TextButton
-          theme={theme}
           size={13}
           label="删除记录"
           color={theme.textSecondary}
@@ -190,7 +181,6 @@ export function CognitiveRecordsScreen(): ReactNode {
             {state.localError}
           </Footnote>
           <TextButton
-            theme={theme}
             label="重新读取"
             disabled={state.busy}
             onClick={() => void state.loadLocal()}

@@ -4,7 +4,7 @@ import { systemClock } from '../../platform/clock';
 import { appLifecycle } from '../../platform/lifecycle';
 import { useAppState } from '../../state/app-state-context';
 import { useCognitiveState } from '../../state/cognitive-state-context';
-import { css, type ZaviTheme } from '../../theme/zavi-theme';
+import { css } from '../../theme/zavi-theme';
 import { ZaviButton, ZaviText } from '../../widgets/common';
 import { BookmarksIcon, CheckCircleFilledIcon, ChevronRightIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
@@ -13,44 +13,10 @@ import { Footnote, LoadingBar } from './cognitive-page';
 import { openCognitiveExercise } from './cognitive-exercise-screen';
 import { CognitiveRecordsScreen } from './cognitive-records-screen';
 import './cognitive.css';
+import { ChoiceChip } from '../../widgets/chip';
 
 export const cognitiveIntroText =
   '不急着下结论，给自己另一种看见。\n每次 3–5 分钟，不评分，也不必强迫自己积极。';
-
-function Chip(p: {
-  theme: ZaviTheme;
-  label: string;
-  selected: boolean;
-  onClick: () => void;
-}): ReactNode {
-  const { theme } = p;
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={p.selected}
-      className="zavi-focusable zavi-hit"
-      onClick={p.onClick}
-      style={{
-        flex: 'none',
-        height: 36,
-        margin: 0,
-        padding: '0 14px',
-        borderRadius: 9999,
-        border: `1.5px solid ${css(p.selected ? theme.accent : theme.border)}`,
-        background: p.selected ? css(theme.accentSoft) : 'transparent',
-        cursor: 'pointer',
-        ...ZaviText.sans(theme, {
-          size: 13.5,
-          weight: 700,
-          color: p.selected ? theme.accent : theme.textSecondary,
-        }),
-      }}
-    >
-      {p.label}
-    </button>
-  );
-}
 
 /** The module's start screen: today's exercise, the theme filter and every exercise. */
 export function CognitiveScreen(): ReactNode {
@@ -195,19 +161,19 @@ export function CognitiveScreen(): ReactNode {
           padding: '4px 20px',
         }}
       >
-        <Chip
-          theme={theme}
+        <ChoiceChip
+          look="outline"
           label="全部"
           selected={themeFilter === undefined}
-          onClick={() => setThemeFilter(undefined)}
+          onSelect={() => setThemeFilter(undefined)}
         />
         {state.themes.map((t) => (
-          <Chip
+          <ChoiceChip
             key={t.key}
-            theme={theme}
+            look="outline"
             label={t.name}
             selected={themeFilter === t.key}
-            onClick={() => setThemeFilter(t.key)}
+            onSelect={() => setThemeFilter(t.key)}
           />
         ))}
       </div>
@@ -218,7 +184,7 @@ export function CognitiveScreen(): ReactNode {
             <li key={exercise.key}>
               <button
                 type="button"
-                className="zavi-focusable"
+                className="zavi-focusable zavi-card zavi-card-button"
                 onClick={() => void open(exercise)}
                 style={{
                   display: 'flex',
@@ -228,10 +194,6 @@ export function CognitiveScreen(): ReactNode {
                   margin: 0,
                   padding: '14px 16px',
                   borderRadius: 18,
-                  border: `1px solid ${css(theme.border)}`,
-                  background: css(theme.surface),
-                  cursor: 'pointer',
-                  textAlign: 'left',
                 }}
               >
                 <span style={{ flex: '1 1 auto', minWidth: 0 }}>

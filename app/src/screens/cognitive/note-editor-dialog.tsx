@@ -95,13 +95,12 @@ function NoteEditor(p: { recordKey: string; guard: LeaveGuard }): ReactNode {
       )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
         <TextButton
-          theme={theme}
           label="放弃修改"
           color={theme.textSecondary}
           disabled={saving}
           onClick={() => navigator.pop()}
         />
-        <TextButton theme={theme} label="保存" disabled={saving} onClick={() => void save()} />
+        <TextButton label="保存" disabled={saving} onClick={() => void save()} />
       </div>
     </div>
   );

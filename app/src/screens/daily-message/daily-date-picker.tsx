@@ -51,14 +51,12 @@ export function DailyDatePicker(p: DailyDatePickerProps): ReactNode {
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         <TextButton
-          theme={theme}
           label="取消"
           color={theme.textSecondary}
           testId="daily-date-cancel"
           onClick={() => navigator.pop()}
         />
         <TextButton
-          theme={theme}
           label="查看"
           testId="daily-date-confirm"
           disabled={!valid}

@@ -18,7 +18,7 @@ function FavoriteRow(p: {
     <li>
       <button
         type="button"
-        className="zavi-focusable"
+        className="zavi-focusable zavi-card zavi-card-button"
         data-testid="daily-favorite-row"
         onClick={p.onOpen}
         style={{
@@ -27,11 +27,7 @@ function FavoriteRow(p: {
           alignItems: 'center',
           gap: 14,
           padding: 12,
-          border: `1px solid ${css(theme.border)}`,
           borderRadius: 18,
-          background: css(theme.surface),
-          textAlign: 'left',
-          cursor: 'pointer',
         }}
       >
         {message.thumbnailUrl === '' ? (
@@ -106,17 +102,8 @@ export function DailyMessageFavoritesScreen(): ReactNode {
 
   // A message unfavourited after the list came (from its own page) leaves the list.
   const shown = messages?.filter((m) => state.isDailyMessageFavorite(m.id));
-  const background = css(theme.background);
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background,
-        color: css(theme.text),
-      }}
-    >
+    <div className="zavi-page">
       <AppBar theme={theme}>
         <h1 style={{ margin: 0, ...ZaviText.sans(theme, { size: 18, weight: 800 }) }}>
           收藏的寄语

@@ -21,7 +21,8 @@ import {
 } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { DailyDatePicker } from './daily-date-picker';
-import { EmptyDailyMessage, RoundButton, white } from './daily-message-parts';
+import { EmptyDailyMessage, white } from './daily-message-parts';
+import { RoundIconButton } from '../../widgets/buttons';
 
 export interface DailyMessageScreenProps {
   /** The message of the archived view; the live view shows the state's current message. */
@@ -157,27 +158,38 @@ export function DailyMessageScreen({ message, archived }: DailyMessageScreenProp
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <RoundButton label="返回" testId="daily-back" onClick={() => navigator.pop()}>
+          <RoundIconButton
+            look="glass"
+            size={44}
+            label="返回"
+            testId="daily-back"
+            onClick={() => navigator.pop()}
+          >
             <ArrowBackIcon size={22} />
-          </RoundButton>
+          </RoundIconButton>
           <div style={{ flex: 1 }} />
-          <RoundButton
+          <RoundIconButton
+            look="glass"
+            size={44}
             label="选择往日寄语"
             testId="daily-calendar"
             onClick={() => void showCalendar()}
           >
             <CalendarMonthIcon size={22} />
-          </RoundButton>
+          </RoundIconButton>
           {!archived && (
-            <RoundButton
+            <RoundIconButton
+              look="glass"
+              size={44}
               label="换一条"
               testId="daily-replace"
               busy={replacing}
+              busyLabel="正在更换"
               disabled={replacing || shown.remainingSwaps === 0}
               onClick={() => void replace()}
             >
               <RefreshIcon size={22} />
-            </RoundButton>
+            </RoundIconButton>
           )}
         </div>
         <div style={{ flex: 1 }} />

@@ -17,7 +17,7 @@ import {
 import { useNavigator } from '../../widgets/navigator';
 import { useOpenItem } from '../main-shell/open-item';
 import type { ShellHandle } from '../main-shell/shell-handle';
-import { bareButton, clampLines, tabSidePadding, tabTop } from '../main-shell/tab-layout';
+import { clampLines, tabSidePadding, tabTop } from '../main-shell/tab-layout';
 import { SearchScreen } from '../search/search-screen';
 
 const categoryIcons: Readonly<Record<string, Icon>> = {
@@ -45,21 +45,7 @@ export function ExploreTab(props: { shell: ShellHandle }): ReactNode {
   const [pick] = state.daily;
 
   if (!pick) {
-    return (
-      <div
-        style={{
-          minHeight: 'calc(100dvh - 120px)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `0 ${tabSidePadding}px`,
-          textAlign: 'center',
-          ...ZaviText.sans(theme, { size: 15, color: theme.textMuted }),
-        }}
-      >
-        后台尚未配置每日内容
-      </div>
-    );
+    return <div className="zavi-tab-empty">后台尚未配置每日内容</div>;
   }
 
   return (
@@ -95,9 +81,8 @@ export function ExploreTab(props: { shell: ShellHandle }): ReactNode {
       <Section theme={theme} title="每日内容">
         <button
           type="button"
-          className="zavi-focusable"
+          className="zavi-focusable zavi-bare-button"
           onClick={() => open(pick)}
-          style={bareButton}
         >
           <div style={{ aspectRatio: '16 / 9' }}>
             <Cover theme={theme} source={pick.coverUrl} palette={pick.palette} radius={22} />
@@ -141,7 +126,7 @@ export function ExploreTab(props: { shell: ShellHandle }): ReactNode {
               <button
                 key={category.id}
                 type="button"
-                className="zavi-focusable"
+                className="zavi-focusable zavi-card"
                 data-testid={`category-tile-${category.id}`}
                 onClick={() => props.shell.goMeditate(category.id)}
                 style={{
@@ -155,8 +140,6 @@ export function ExploreTab(props: { shell: ShellHandle }): ReactNode {
                   margin: 0,
                   padding: '0 6px',
                   borderRadius: 18,
-                  border: `1px solid ${css(theme.border)}`,
-                  backgroundColor: css(theme.surface),
                   cursor: 'pointer',
                   ...ZaviText.sans(theme, { size: 13.5, weight: 700 }),
                 }}
@@ -203,12 +186,7 @@ function Section(p: {
 }): ReactNode {
   return (
     <section style={{ marginTop: 28 }}>
-      <SectionHeader
-        theme={p.theme}
-        title={p.title}
-        actionText={p.actionText}
-        onAction={p.onAction}
-      />
+      <SectionHeader title={p.title} actionText={p.actionText} onAction={p.onAction} />
       <div style={{ marginTop: 14 }}>{p.children}</div>
     </section>
   );
@@ -223,9 +201,9 @@ function NewItemCard(p: {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-bare-button"
       onClick={() => p.onOpen(item)}
-      style={{ ...bareButton, flex: 'none', width: 168 }}
+      style={{ flex: 'none', width: 168 }}
     >
       <div style={{ aspectRatio: '4 / 3' }}>
         <Cover theme={theme} source={item.coverUrl} palette={item.palette} radius={18} />

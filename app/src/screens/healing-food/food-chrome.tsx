@@ -49,24 +49,6 @@ export function FoodPicture(p: { src: string; ratio: string; radius: number }): 
   );
 }
 
-export function Chip(p: { theme: ZaviTheme; text: string }): ReactNode {
-  return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        padding: '4px 10px',
-        borderRadius: 999,
-        background: css(p.theme.surfaceAlt),
-        border: `1px solid ${css(p.theme.border)}`,
-        ...ZaviText.sans(p.theme, { size: 12, weight: 700, color: p.theme.textSecondary }),
-      }}
-    >
-      {p.text}
-    </span>
-  );
-}
-
 /** A centred line of text over the free space of a page body. */
 export function CentredText(p: { theme: ZaviTheme; text: string; testId?: string }): ReactNode {
   return (

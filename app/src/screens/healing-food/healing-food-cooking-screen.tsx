@@ -262,7 +262,7 @@ function TimerEndedDialog(p: { theme: ZaviTheme; step: HealingFoodStep }): React
         {`${p.step.title}可以进入下一步了。`}
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <TextButton theme={theme} label="知道了" onClick={() => navigator.pop()} />
+        <TextButton label="知道了" onClick={() => navigator.pop()} />
       </div>
     </div>
   );
@@ -283,8 +283,8 @@ function LeaveDialog(p: { theme: ZaviTheme }): ReactNode {
         未完成全部步骤不会保存制作记录。
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <TextButton theme={theme} label="继续制作" onClick={() => navigator.pop(false)} />
-        <TextButton theme={theme} label="结束" onClick={() => navigator.pop(true)} />
+        <TextButton label="继续制作" onClick={() => navigator.pop(false)} />
+        <TextButton label="结束" onClick={() => navigator.pop(true)} />
       </div>
     </div>
   );

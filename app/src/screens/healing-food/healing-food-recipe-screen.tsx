@@ -6,8 +6,9 @@ import { ZaviButton, ZaviText } from '../../widgets/common';
 import { AddIcon, InfoIcon, RemoveIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { BarButton, PageFrame } from '../../widgets/page-frame';
-import { Chip, FoodPicture } from './food-chrome';
+import { FoodPicture } from './food-chrome';
 import { pushCookingScreen } from './healing-food-cooking-screen';
+import { Chip } from '../../widgets/chip';
 
 const heading = (theme: ZaviTheme) => ({
   margin: 0,
@@ -39,8 +40,8 @@ export function HealingFoodRecipeScreen(p: { recipe: HealingFoodRecipe }): React
           {recipe.summary}
         </p>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-          <Chip theme={theme} text={`${recipe.durationMinutes} 分钟`} />
-          <Chip theme={theme} text={recipe.difficulty} />
+          <Chip bold text={`${recipe.durationMinutes} 分钟`} />
+          <Chip bold text={recipe.difficulty} />
         </div>
 
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 6 }}>

@@ -2,14 +2,15 @@ import { useState, type ReactNode } from 'react';
 import type { HealingFoodRecipe } from '../../data/healing-food-models';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
-import { css, type ZaviTheme } from '../../theme/zavi-theme';
+import type { ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { HistoryIcon, RestaurantIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { PageFrame } from '../../widgets/page-frame';
-import { CentredText, Chip, FoodPicture, warmGradient } from './food-chrome';
+import { CentredText, FoodPicture, warmGradient } from './food-chrome';
 import { HealingFoodHistoryScreen } from './healing-food-history-screen';
 import { HealingFoodRecipeScreen } from './healing-food-recipe-screen';
+import { Chip, ChoiceChip } from '../../widgets/chip';
 
 /** The recipe catalogue: a banner, the category chips and the chosen category's recipes. */
 export function HealingFoodScreen(): ReactNode {
@@ -57,9 +58,9 @@ export function HealingFoodScreen(): ReactNode {
             }}
           >
             {categories.map((category) => (
-              <CategoryChip
+              <ChoiceChip
                 key={category.id}
-                theme={theme}
+                look="soft"
                 label={category.name}
                 selected={category.id === selected}
                 onSelect={() => setChosen(category.id)}
@@ -117,40 +118,6 @@ function Banner(p: { theme: ZaviTheme }): ReactNode {
   );
 }
 
-function CategoryChip(p: {
-  theme: ZaviTheme;
-  label: string;
-  selected: boolean;
-  onSelect: () => void;
-}): ReactNode {
-  const { theme } = p;
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={p.selected}
-      className="zavi-focusable zavi-hit"
-      onClick={p.onSelect}
-      style={{
-        flex: 'none',
-        minHeight: 36,
-        padding: '6px 16px',
-        borderRadius: 999,
-        border: `1px solid ${css(p.selected ? theme.accentBorder : theme.border)}`,
-        background: css(p.selected ? theme.accentSoft : theme.surface),
-        cursor: 'pointer',
-        ...ZaviText.sans(theme, {
-          size: 14,
-          weight: p.selected ? 800 : 600,
-          color: p.selected ? theme.accentStrong : theme.textSecondary,
-        }),
-      }}
-    >
-      {p.label}
-    </button>
-  );
-}
-
 /** One recipe in the catalogue; a tap opens it. */
 export function RecipeCard(p: { recipe: HealingFoodRecipe; onTap: () => void }): ReactNode {
   const theme = useAppState().t;
@@ -158,7 +125,7 @@ export function RecipeCard(p: { recipe: HealingFoodRecipe; onTap: () => void }):
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-card zavi-card-button"
       data-testid="healing-food-recipe-card"
       onClick={p.onTap}
       style={{
@@ -167,11 +134,7 @@ export function RecipeCard(p: { recipe: HealingFoodRecipe; onTap: () => void }):
         gap: 8,
         width: '100%',
         padding: 12,
-        textAlign: 'left',
-        border: `1px solid ${css(theme.border)}`,
         borderRadius: 20,
-        background: css(theme.surface),
-        cursor: 'pointer',
       }}
     >
       <FoodPicture src={recipe.coverUrl} ratio="16 / 9" radius={14} />
@@ -189,9 +152,9 @@ export function RecipeCard(p: { recipe: HealingFoodRecipe; onTap: () => void }):
         {recipe.summary}
       </span>
       <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-        <Chip theme={theme} text={`${recipe.durationMinutes} 分钟`} />
-        <Chip theme={theme} text={`${recipe.servings} 人份`} />
-        <Chip theme={theme} text={recipe.difficulty} />
+        <Chip bold text={`${recipe.durationMinutes} 分钟`} />
+        <Chip bold text={`${recipe.servings} 人份`} />
+        <Chip bold text={recipe.difficulty} />
       </span>
     </button>
   );

@@ -12,7 +12,7 @@ import {
   SpaIcon,
 } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { lazyScreen } from '../main-shell/lazy-screen';
+import { lazyScreen } from '../../widgets/lazy-screen';
 
 // Each module loads on first use, so the first screen stays small.
 const DailyMessageScreen = lazyScreen(() =>

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import type { MeditationItem } from '../../data/content-models';
 import type { Argb, ZaviTheme } from '../../theme/zavi-theme';
 import { Cover, ZaviText } from '../../widgets/common';
-import { ItemRow } from '../main-shell/item-row';
-import { bareButton, clampLines } from '../main-shell/tab-layout';
+import { ItemRow } from '../../widgets/item-row';
+import { clampLines } from '../main-shell/tab-layout';
 import { subtitleCaption } from './home-captions';
 
 const white: Argb = 0xffffffff;
@@ -20,10 +20,10 @@ export function HeroCard(p: CardProps & { caption: string }): ReactNode {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-bare-button"
       data-testid="home-hero"
       onClick={() => p.onOpen(item)}
-      style={{ ...bareButton, position: 'relative', aspectRatio: '1.6 / 1' }}
+      style={{ position: 'relative', aspectRatio: '1.6 / 1' }}
     >
       <Cover
         theme={theme}
@@ -79,9 +79,9 @@ export function QuickPickCard(p: CardProps): ReactNode {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-bare-button"
       onClick={() => p.onOpen(item)}
-      style={{ ...bareButton, flex: 'none', width: 132 }}
+      style={{ flex: 'none', width: 132 }}
     >
       <div style={{ width: 132, height: 104 }}>
         <Cover

@@ -24,21 +24,7 @@ export function HomeTab(props: { shell: ShellHandle }): ReactNode {
 
   const [firstHero] = state.hero;
   if (!firstHero) {
-    return (
-      <div
-        style={{
-          minHeight: 'calc(100dvh - 120px)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `0 ${tabSidePadding}px`,
-          textAlign: 'center',
-          ...ZaviText.sans(theme, { size: 15, color: theme.textMuted }),
-        }}
-      >
-        后台尚未配置首页推荐内容
-      </div>
-    );
+    return <div className="zavi-tab-empty">后台尚未配置首页推荐内容</div>;
   }
 
   const survey = state.survey;
@@ -68,7 +54,7 @@ export function HomeTab(props: { shell: ShellHandle }): ReactNode {
 
       {quickPicks.length > 0 && (
         <section style={{ marginTop: 28 }} aria-label={quickPickTitle(survey)}>
-          <SectionHeader theme={theme} title={quickPickTitle(survey)} />
+          <SectionHeader title={quickPickTitle(survey)} />
           <div
             data-testid="home-quick-picks"
             style={{
@@ -89,7 +75,6 @@ export function HomeTab(props: { shell: ShellHandle }): ReactNode {
 
       <section style={{ marginTop: 28 }}>
         <SectionHeader
-          theme={theme}
           title={meaningful ? '专属于你' : '专属推荐'}
           actionText="查看全部"
           onAction={() => props.shell.goMeditate('all')}

@@ -267,6 +267,7 @@ export function KuanxinPlayerScreen(p: {
         </div>
 
         <select
+          className="zavi-card"
           aria-label="播放速度"
           data-testid="kuanxin-speed"
           value={String(controller.speed)}
@@ -275,8 +276,6 @@ export function KuanxinPlayerScreen(p: {
             minHeight: 44,
             padding: '0 14px',
             borderRadius: 12,
-            border: `1px solid ${css(theme.border)}`,
-            background: css(theme.surface),
             ...ZaviText.sans(theme, { size: 14, weight: 700 }),
           }}
         >

@@ -20,12 +20,11 @@ export function EpisodeCard(p: { episode: KuanxinEpisode }): ReactNode {
   const favorite = state.kuanxinFavorites.has(episode.id);
   return (
     <li
+      className="zavi-card"
       style={{
         display: 'flex',
         alignItems: 'center',
-        border: `1px solid ${css(theme.border)}`,
         borderRadius: 18,
-        background: css(theme.surface),
       }}
     >
       <button

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { MeditationItem } from '../../data/content-models';
 import { useAppState } from '../../state/app-state-context';
 import { useNavigator } from '../../widgets/navigator';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen } from '../../widgets/lazy-screen';
 
 const PlayerScreen = lazyScreen(() =>
   import('../player/player-screen').then((m) => m.PlayerScreen),

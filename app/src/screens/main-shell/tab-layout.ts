@@ -8,21 +8,6 @@ export const tabTop: CSSProperties = {
   padding: `calc(env(safe-area-inset-top, 0px) + 24px) ${tabSidePadding}px 0`,
 };
 
-/** A tappable card reset to look like its content. */
-export const bareButton: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  minWidth: 0,
-  margin: 0,
-  padding: 0,
-  border: 'none',
-  background: 'none',
-  textAlign: 'left',
-  color: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
-
 /** Text cut after `lines` lines with an ellipsis. */
 export function clampLines(lines: number): CSSProperties {
   return {

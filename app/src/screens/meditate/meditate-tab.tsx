@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import type { ContentCategory, MeditationItem } from '../../data/content-models';
 import { useAppState } from '../../state/app-state-context';
-import { css, type ZaviTheme } from '../../theme/zavi-theme';
+import type { ZaviTheme } from '../../theme/zavi-theme';
 import { Cover, ZaviText } from '../../widgets/common';
 import { useOpenItem } from '../main-shell/open-item';
 import type { ShellHandle } from '../main-shell/shell-handle';
-import { bareButton, clampLines, tabSidePadding, tabTop } from '../main-shell/tab-layout';
+import { clampLines, tabSidePadding, tabTop } from '../main-shell/tab-layout';
+import { ChoiceChip } from '../../widgets/chip';
 
 /** The catalogue items shown under a category filter ("all" for every item). */
 export function filterByCategory(
@@ -35,7 +36,6 @@ export function MeditateTab(props: { shell: ShellHandle }): ReactNode {
         安顿身心，从一次呼吸开始
       </p>
       <CategoryChips
-        theme={theme}
         categories={state.categories}
         selected={selected}
         onSelect={(id) => props.shell.goMeditate(id)}
@@ -58,12 +58,10 @@ export function MeditateTab(props: { shell: ShellHandle }): ReactNode {
 }
 
 function CategoryChips(p: {
-  theme: ZaviTheme;
   categories: readonly ContentCategory[];
   selected: string;
   onSelect: (id: string) => void;
 }): ReactNode {
-  const { theme } = p;
   const chips = [{ id: 'all', label: '全部' }, ...p.categories];
   return (
     <div
@@ -79,36 +77,17 @@ function CategoryChips(p: {
         scrollbarWidth: 'none',
       }}
     >
-      {chips.map((chip) => {
-        const on = chip.id === p.selected;
-        return (
-          <button
-            key={chip.id}
-            type="button"
-            className="zavi-focusable zavi-hit"
-            aria-pressed={on}
-            data-testid={`category-chip-${chip.id}`}
-            onClick={() => p.onSelect(chip.id)}
-            style={{
-              flex: 'none',
-              margin: 0,
-              padding: '8px 16px',
-              borderRadius: 999,
-              border: `1px solid ${css(on ? theme.inverse : theme.borderStrong)}`,
-              backgroundColor: css(on ? theme.inverse : theme.surfaceAlt),
-              cursor: 'pointer',
-              transition: 'background-color 150ms ease, border-color 150ms ease, color 150ms ease',
-              ...ZaviText.sans(theme, {
-                size: 13.5,
-                weight: 700,
-                color: on ? theme.onInverse : theme.textSecondary,
-              }),
-            }}
-          >
-            {chip.label}
-          </button>
-        );
-      })}
+      {chips.map((chip) => (
+        <ChoiceChip
+          key={chip.id}
+          look="inverse"
+          role="toggle"
+          label={chip.label}
+          selected={chip.id === p.selected}
+          testId={`category-chip-${chip.id}`}
+          onSelect={() => p.onSelect(chip.id)}
+        />
+      ))}
     </div>
   );
 }
@@ -123,9 +102,8 @@ function ItemTile(p: {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-bare-button"
       onClick={() => p.onOpen(item)}
-      style={bareButton}
     >
       <div style={{ aspectRatio: p.wide ? '16 / 9' : '1 / 1' }}>
         <Cover

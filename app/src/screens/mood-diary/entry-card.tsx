@@ -82,9 +82,8 @@ export function EntryCard(p: {
           </p>
         )}
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
-          <TextButton theme={theme} label="编辑" onClick={p.onEdit} size={13.5} />
+          <TextButton label="编辑" onClick={p.onEdit} size={13.5} />
           <TextButton
-            theme={theme}
             label="删除"
             onClick={p.onDelete}
             size={13.5}

@@ -192,9 +192,8 @@ function DeleteDialog(p: { theme: ZaviTheme }): ReactNode {
         删除后无法恢复。
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <TextButton theme={theme} label="取消" onClick={() => navigator.pop(false)} />
+        <TextButton label="取消" onClick={() => navigator.pop(false)} />
         <TextButton
-          theme={theme}
           label="删除"
           color={diaryColours(theme).error}
           onClick={() => navigator.pop(true)}

@@ -20,6 +20,7 @@ import { PlayerCover } from './player-cover';
 import { PlayerController, type PlayerDeps } from './player-controller';
 import { SeekArea } from './seek-area';
 import './player-screen.css';
+import { RoundIconButton } from '../../widgets/buttons';
 
 /** The players and timers behind the page; the browser's own unless a test hands in others. */
 export type PlayerMedia = Pick<PlayerDeps, 'createAudio' | 'createVideo' | 'clock' | 'log'>;
@@ -80,9 +81,15 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
       }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <RoundButton theme={theme} size={40} label="关闭" onClick={close} testId="player-close">
+        <RoundIconButton
+          look="surface"
+          size={40}
+          label="关闭"
+          onClick={close}
+          testId="player-close"
+        >
           <KeyboardArrowDownIcon size={26} />
-        </RoundButton>
+        </RoundIconButton>
         <div
           style={{
             flex: 1,
@@ -204,17 +211,16 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
         >
           <FastRewindIcon size={26} />
         </JumpButton>
-        <RoundButton
-          theme={theme}
+        <RoundIconButton
+          look="inverse"
           size="clamp(48px, 100% - 106px, 76px)"
           label={controller.playing ? '暂停' : '播放'}
           disabled={blocked}
           onClick={() => void controller.toggle()}
           testId="player-toggle"
-          filled
         >
           {controller.playing ? <PauseIcon size={36} /> : <PlayArrowIcon size={38} />}
-        </RoundButton>
+        </RoundIconButton>
         <JumpButton
           theme={theme}
           label="快进15秒"
@@ -352,47 +358,6 @@ function ProgressBar(p: {
         />
       </div>
     </SeekArea>
-  );
-}
-
-function RoundButton(p: {
-  theme: ZaviTheme;
-  /** Across, in px or as a CSS length. */
-  size: number | string;
-  label: string;
-  onClick: () => void;
-  disabled?: boolean;
-  filled?: boolean;
-  testId?: string;
-  children: ReactNode;
-}): ReactNode {
-  const disabled = p.disabled ?? false;
-  return (
-    <button
-      type="button"
-      className="zavi-focusable zavi-hit"
-      aria-label={p.label}
-      data-testid={p.testId}
-      disabled={disabled}
-      onClick={p.onClick}
-      style={{
-        width: p.size,
-        aspectRatio: '1',
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        borderRadius: '50%',
-        border: p.filled ? 'none' : `1px solid ${css(p.theme.onGradientFaint)}`,
-        backgroundColor: css(p.filled ? p.theme.inverse : p.theme.surface),
-        color: css(p.filled ? p.theme.onInverse : p.theme.onGradient),
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.45 : 1,
-      }}
-    >
-      {p.children}
-    </button>
   );
 }
 

@@ -7,9 +7,10 @@ import type { ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { useNavigator } from '../../widgets/navigator';
 import { CatalogueCard, CatalogueIntro, CatalogueStatus } from '../session/session-catalogue';
-import { Chip, SessionPage } from '../session/session-parts';
+import { SessionPage } from '../session/session-parts';
 import { PracticePicture } from './practice-parts';
 import { PracticeProgramScreen } from './practice-program-screen';
+import { Chip } from '../../widgets/chip';
 
 /** The catalogue of daily practice programs with the practice streak. */
 export function DailyPracticeScreen(): ReactNode {
@@ -100,10 +101,10 @@ function ProgramCard(p: {
       chipGap={8}
       chips={
         <>
-          <Chip theme={theme} text={program.difficulty} />
-          <Chip theme={theme} text={`${program.estimatedMinutes} 分钟`} />
-          <Chip theme={theme} text={`${program.steps.length} 个步骤`} />
-          {program.offline && <Chip theme={theme} text="离线" />}
+          <Chip text={program.difficulty} />
+          <Chip text={`${program.estimatedMinutes} 分钟`} />
+          <Chip text={`${program.steps.length} 个步骤`} />
+          {program.offline && <Chip text="离线" />}
         </>
       }
     />

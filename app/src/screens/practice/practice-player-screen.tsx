@@ -5,13 +5,12 @@ import { useListenable } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { AirIcon, CheckCircleFilledIcon, MusicNoteIcon, MusicOffIcon } from '../../widgets/icons';
+import { FilledButton, RoundIconButton } from '../../widgets/buttons';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
 import {
   browserSessionMedia,
   confirmLeave,
-  FilledButton,
   pushSession,
-  RoundIconButton,
   SessionTransport,
   SessionPage,
   useSessionController,
@@ -87,12 +86,7 @@ export function PracticePlayerScreen(p: {
             {`已连续练习 ${controller.streakDays} 天`}
           </p>
           <div style={{ width: 200, marginTop: 12 }}>
-            <FilledButton
-              theme={theme}
-              label="完成"
-              testId="practice-done"
-              onClick={() => navigator.pop()}
-            />
+            <FilledButton label="完成" testId="practice-done" onClick={() => navigator.pop()} />
           </div>
         </div>
       </SessionPage>
@@ -102,7 +96,8 @@ export function PracticePlayerScreen(p: {
   const step = controller.step;
   const musicButton = controller.hasMusic ? (
     <RoundIconButton
-      theme={theme}
+      look="bare"
+      titled
       label={controller.musicOn ? '关闭背景音乐' : '打开背景音乐'}
       disabled={controller.musicLoading}
       onClick={() => controller.toggleMusic()}
@@ -200,7 +195,6 @@ export function PracticePlayerScreen(p: {
           </p>
         )}
         <SessionTransport
-          theme={theme}
           testIdPrefix="practice"
           paused={controller.paused}
           skipIconSize={32}

@@ -7,10 +7,11 @@ import { css } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { FilledButton, SessionPage, SheetParagraph, VoiceButton } from '../session/session-parts';
+import { SessionPage, SheetParagraph, VoiceButton } from '../session/session-parts';
 import { PracticePicture } from './practice-parts';
 import { artworkOf } from './practice-player-controller';
 import { openPracticePlayer } from './practice-player-screen';
+import { FilledButton } from '../../widgets/buttons';
 
 /** One program with its steps and the start of a full run. */
 export function PracticeProgramScreen(p: { program: PracticeProgram }): ReactNode {
@@ -26,7 +27,6 @@ export function PracticeProgramScreen(p: { program: PracticeProgram }): ReactNod
       testId="practice-program-screen"
       footer={
         <FilledButton
-          theme={theme}
           label="开始完整练习"
           testId="practice-start"
           disabled={program.steps.length === 0}
@@ -55,7 +55,7 @@ export function PracticeProgramScreen(p: { program: PracticeProgram }): ReactNod
           <button
             key={`${step.id}-${i}`}
             type="button"
-            className="zavi-focusable"
+            className="zavi-focusable zavi-card zavi-card-button"
             onClick={() =>
               void navigator.sheet(<StepDetail step={step} />, {
                 fullHeight: true,
@@ -68,11 +68,7 @@ export function PracticeProgramScreen(p: { program: PracticeProgram }): ReactNod
               gap: 12,
               width: '100%',
               padding: 14,
-              textAlign: 'left',
-              border: `1px solid ${css(theme.border)}`,
               borderRadius: 16,
-              background: css(theme.surface),
-              cursor: 'pointer',
             }}
           >
             <span

@@ -10,13 +10,14 @@ import { ChevronRightIcon, FavoriteIcon, SettingsIcon, TuneIcon } from '../../wi
 import { useNavigator } from '../../widgets/navigator';
 import { showSettingsSheet } from '../../widgets/settings-sheet';
 import { LegalScreen } from '../legal-screen';
-import { lazyScreen } from '../main-shell/lazy-screen';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { useOpenItem } from '../main-shell/open-item';
 import { SurveyEditScreen } from '../survey-edit/survey-edit-screen';
 import { historyEntries, type HistoryEntry } from './history-entries';
 import { HistoryView, StatsView } from './profile-views';
 import { shareStatsCard } from './share-card';
 import { weekRow } from './week-row';
+import { ChoiceChip } from '../../widgets/chip';
 
 const DailyMessageFavoritesScreen = lazyScreen(() =>
   import('../daily-message/daily-message-favorites-screen').then(
@@ -160,17 +161,19 @@ export function ProfileTab(p: { clock?: Clock; sharing?: Sharing }): ReactNode {
       </div>
 
       <div style={{ display: 'flex', gap: 10, margin: '20px 0 16px' }}>
-        <Pill
-          theme={theme}
+        <ChoiceChip
+          look="segment"
+          role="toggle"
           label="我的统计资料"
           selected={showStats}
-          onTap={() => setShowStats(true)}
+          onSelect={() => setShowStats(true)}
         />
-        <Pill
-          theme={theme}
+        <ChoiceChip
+          look="segment"
+          role="toggle"
           label="历史记录"
           selected={!showStats}
-          onTap={() => setShowStats(false)}
+          onSelect={() => setShowStats(false)}
         />
       </div>
 
@@ -241,41 +244,6 @@ function LinkCard(p: {
         )}
       </span>
       <ChevronRightIcon size={22} color={css(theme.textFaint)} />
-    </button>
-  );
-}
-
-function Pill(p: {
-  theme: ZaviTheme;
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}): ReactNode {
-  const { theme, selected } = p;
-  return (
-    <button
-      type="button"
-      className="zavi-focusable zavi-hit"
-      aria-pressed={selected}
-      onClick={p.onTap}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        minHeight: 42,
-        padding: '0 12px',
-        borderRadius: 9999,
-        border: `1.5px solid ${css(selected ? theme.inverse : theme.borderStrong)}`,
-        backgroundColor: css(selected ? theme.inverse : theme.surfaceAlt),
-        cursor: 'pointer',
-        transition: 'background-color 150ms ease, border-color 150ms ease, color 150ms ease',
-        ...ZaviText.sans(theme, {
-          size: 14,
-          weight: 700,
-          color: selected ? theme.onInverse : theme.textSecondary,
-        }),
-      }}
-    >
-      {p.label}
     </button>
   );
 }

@@ -141,7 +141,7 @@ export function StatsView(p: {
         </button>
       </section>
       <div style={{ marginTop: 28, marginBottom: 12 }}>
-        <SectionHeader theme={theme} title="我的连续记录" />
+        <SectionHeader title="我的连续记录" />
       </div>
       <WeekRowCard theme={theme} week={p.week} />
     </div>

@@ -5,8 +5,8 @@ import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, ZaviButton, ZaviCanvas, ZaviText } from '../../widgets/common';
 import { CancelIcon, SearchIcon } from '../../widgets/icons';
 import { useOpenItem } from '../main-shell/open-item';
-import { ItemRow } from '../main-shell/item-row';
-import { PageHeader } from '../main-shell/page-header';
+import { ItemRow } from '../../widgets/item-row';
+import { PageHeader } from '../../widgets/page-header';
 import { clampLines } from '../main-shell/tab-layout';
 import { searchContents } from './search-contents';
 
@@ -27,7 +27,7 @@ export function SearchScreen(): ReactNode {
   return (
     <ZaviCanvas theme={theme}>
       <div style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <PageHeader theme={theme} title="搜索内容" />
+        <PageHeader title="搜索内容" />
         <div style={{ position: 'relative', margin: '4px 20px 0' }}>
           <span
             style={{ position: 'absolute', left: 16, top: '50%', transform: 'translateY(-50%)' }}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { css, type Argb, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, ZaviText } from '../../widgets/common';
 import { ChevronRightIcon } from '../../widgets/icons';
-import { FilledButton } from './session-parts';
+import { FilledButton } from '../../widgets/buttons';
 
 /** What an empty catalogue shows: the spinner while loading, else the message and a reload. */
 export function CatalogueStatus(p: {
@@ -45,12 +45,7 @@ export function CatalogueStatus(p: {
             {p.message}
           </p>
           <div style={{ width: 180 }}>
-            <FilledButton
-              theme={theme}
-              label="重新加载"
-              testId={p.reloadTestId}
-              onClick={p.onReload}
-            />
+            <FilledButton label="重新加载" testId={p.reloadTestId} onClick={p.onReload} />
           </div>
         </>
       )}
@@ -93,7 +88,7 @@ export function CatalogueCard(p: {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-card zavi-card-button"
       data-testid={p.testId}
       onClick={p.onOpen}
       style={{
@@ -101,12 +96,8 @@ export function CatalogueCard(p: {
           ? { display: 'flex', flexDirection: 'column' }
           : { display: 'block', width: '100%' }),
         padding: 0,
-        textAlign: 'left',
-        border: `1px solid ${css(theme.border)}`,
         borderRadius: p.radius,
         overflow: 'hidden',
-        background: css(theme.surface),
-        cursor: 'pointer',
       }}
     >
       {p.picture}

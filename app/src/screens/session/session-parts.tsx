@@ -14,6 +14,7 @@ import {
   SkipPreviousIcon,
   VolumeUpIcon,
 } from '../../widgets/icons';
+import { RoundIconButton } from '../../widgets/buttons';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
 import type { SessionControllerMedia } from './session-controller';
 
@@ -81,7 +82,7 @@ export function SessionPage(p: {
           paddingRight: 12,
         }}
       >
-        <RoundIconButton theme={theme} label="返回" onClick={p.onBack}>
+        <RoundIconButton look="bare" titled label="返回" onClick={p.onBack}>
           <ArrowBackIcon size={24} />
         </RoundIconButton>
         <h1
@@ -109,51 +110,8 @@ export function SessionPage(p: {
   );
 }
 
-export function RoundIconButton(p: {
-  theme: ZaviTheme;
-  label: string;
-  onClick?: () => void;
-  disabled?: boolean;
-  size?: number;
-  filled?: boolean;
-  testId?: string;
-  children: ReactNode;
-}): ReactNode {
-  const size = p.size ?? 48;
-  return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      aria-label={p.label}
-      title={p.label}
-      data-testid={p.testId}
-      disabled={p.disabled}
-      onClick={p.onClick}
-      style={{
-        flex: 'none',
-        width: size,
-        height: size,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        margin: 0,
-        padding: 0,
-        border: 'none',
-        borderRadius: '50%',
-        background: p.filled === true ? css(p.theme.accent) : 'transparent',
-        color: css(p.filled === true ? p.theme.onGradient : p.theme.text),
-        opacity: p.disabled === true ? 0.4 : 1,
-        cursor: p.disabled === true ? 'default' : 'pointer',
-      }}
-    >
-      {p.children}
-    </button>
-  );
-}
-
 /** The previous, pause/continue and next buttons under a running session. */
 export function SessionTransport(p: {
-  theme: ZaviTheme;
   testIdPrefix: string;
   paused: boolean;
   skipIconSize: number;
@@ -163,11 +121,11 @@ export function SessionTransport(p: {
   onTogglePause: () => void;
   onNext: () => void;
 }): ReactNode {
-  const { theme } = p;
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 28 }}>
       <RoundIconButton
-        theme={theme}
+        look="bare"
+        titled
         label="上一个动作"
         onClick={p.onPrevious}
         testId={`${p.testIdPrefix}-previous`}
@@ -175,17 +133,18 @@ export function SessionTransport(p: {
         <SkipPreviousIcon size={p.skipIconSize} />
       </RoundIconButton>
       <RoundIconButton
-        theme={theme}
+        look="accent"
+        titled
         label={p.paused ? '继续' : '暂停'}
         size={p.pauseSize}
-        filled
         onClick={p.onTogglePause}
         testId={`${p.testIdPrefix}-pause`}
       >
         {p.paused ? <PlayArrowIcon size={p.pauseIconSize} /> : <PauseIcon size={p.pauseIconSize} />}
       </RoundIconButton>
       <RoundIconButton
-        theme={theme}
+        look="bare"
+        titled
         label="下一个动作"
         onClick={p.onNext}
         testId={`${p.testIdPrefix}-next`}
@@ -253,65 +212,6 @@ export function VoiceButton(p: {
       )}
       {p.label}
     </button>
-  );
-}
-
-/** A full-width filled button that can be disabled. */
-export function FilledButton(p: {
-  theme: ZaviTheme;
-  label: string;
-  onClick: () => void;
-  disabled?: boolean;
-  testId?: string;
-}): ReactNode {
-  const disabled = p.disabled === true;
-  return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      data-testid={p.testId}
-      disabled={disabled}
-      onClick={p.onClick}
-      style={{
-        width: '100%',
-        minHeight: 52,
-        border: 'none',
-        borderRadius: 26,
-        background: css(disabled ? p.theme.surfaceAlt : p.theme.accent),
-        cursor: disabled ? 'default' : 'pointer',
-        ...ZaviText.sans(p.theme, {
-          size: 16,
-          weight: 700,
-          color: disabled ? p.theme.textFaint : p.theme.onGradient,
-        }),
-      }}
-    >
-      {p.label}
-    </button>
-  );
-}
-
-/** A small rounded label; `accent` draws it in the theme's accent. */
-export function Chip(p: { theme: ZaviTheme; text: string; accent?: boolean }): ReactNode {
-  const { theme } = p;
-  const accent = p.accent === true;
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        padding: '4px 10px',
-        borderRadius: 999,
-        border: `1px solid ${css(accent ? theme.accentBorder : theme.border)}`,
-        background: css(accent ? theme.accentSoft : theme.surfaceAlt),
-        ...ZaviText.sans(theme, {
-          size: 12,
-          weight: 600,
-          color: accent ? theme.accent : theme.textSecondary,
-        }),
-      }}
-    >
-      {p.text}
-    </span>
   );
 }
 
@@ -396,9 +296,8 @@ function LeaveDialog(p: { theme: ZaviTheme; testIdPrefix: string }): ReactNode {
         当前练习进度不会保存。
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <TextButton theme={theme} label="继续练习" onClick={() => navigator.pop(false)} />
+        <TextButton label="继续练习" onClick={() => navigator.pop(false)} />
         <TextButton
-          theme={theme}
           label="结束"
           testId={`${p.testIdPrefix}-leave-confirm`}
           onClick={() => navigator.pop(true)}

@@ -5,7 +5,8 @@ import { useAppState } from '../../state/app-state-context';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviButton, ZaviCanvas, ZaviText } from '../../widgets/common';
 import { useNavigator } from '../../widgets/navigator';
-import { PageHeader } from '../main-shell/page-header';
+import { PageHeader } from '../../widgets/page-header';
+import { ChoiceChip } from '../../widgets/chip';
 
 export const maxGoals = 3;
 
@@ -83,7 +84,7 @@ export function SurveyEditScreen(): ReactNode {
   return (
     <ZaviCanvas theme={theme}>
       <div data-testid="survey-edit-screen" style={{ minHeight: '100dvh' }}>
-        <PageHeader theme={theme} title="调整我的方案" />
+        <PageHeader title="调整我的方案" />
         <div style={{ padding: '0 20px 40px' }}>
           <p
             style={{
@@ -97,12 +98,13 @@ export function SurveyEditScreen(): ReactNode {
           <Section theme={theme} title="练习目标" note="最多 3 个">
             <Pills>
               {state.goals.map((goal) => (
-                <Pill
+                <ChoiceChip
                   key={goal.id}
-                  theme={theme}
+                  look="pill"
+                  role="toggle"
                   label={goal.label}
                   selected={draft.goals.includes(goal.id)}
-                  onTap={() => onGoal(goal.id)}
+                  onSelect={() => onGoal(goal.id)}
                 />
               ))}
             </Pills>
@@ -111,12 +113,13 @@ export function SurveyEditScreen(): ReactNode {
           <Section theme={theme} title="冥想经验">
             <Pills>
               {experienceChoices.map(([value, label]) => (
-                <Pill
+                <ChoiceChip
                   key={value}
-                  theme={theme}
+                  look="pill"
+                  role="toggle"
                   label={label}
                   selected={draft.experience === value}
-                  onTap={() => setDraft(draft.copyWith({ experience: value }))}
+                  onSelect={() => setDraft(draft.copyWith({ experience: value }))}
                 />
               ))}
             </Pills>
@@ -125,12 +128,13 @@ export function SurveyEditScreen(): ReactNode {
           <Section theme={theme} title="单次时长">
             <Pills>
               {minuteChoices.map((minutes) => (
-                <Pill
+                <ChoiceChip
                   key={minutes}
-                  theme={theme}
+                  look="pill"
+                  role="toggle"
                   label={`${minutes} 分钟`}
                   selected={draft.sessionMinutes === minutes}
-                  onTap={() => setDraft(draft.copyWith({ sessionMinutes: minutes }))}
+                  onSelect={() => setDraft(draft.copyWith({ sessionMinutes: minutes }))}
                 />
               ))}
             </Pills>
@@ -139,12 +143,13 @@ export function SurveyEditScreen(): ReactNode {
           <Section theme={theme} title="常练时段">
             <Pills>
               {timeChoices.map(([value, label]) => (
-                <Pill
+                <ChoiceChip
                   key={value}
-                  theme={theme}
+                  look="pill"
+                  role="toggle"
                   label={label}
                   selected={draft.timeOfDay === value}
-                  onTap={() => setDraft(draft.copyWith({ timeOfDay: value }))}
+                  onSelect={() => setDraft(draft.copyWith({ timeOfDay: value }))}
                 />
               ))}
             </Pills>
@@ -203,39 +208,6 @@ function Section(p: {
 
 function Pills(p: { children: ReactNode }): ReactNode {
   return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{p.children}</div>;
-}
-
-function Pill(p: {
-  theme: ZaviTheme;
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}): ReactNode {
-  const { theme, selected } = p;
-  return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      aria-pressed={selected}
-      onClick={p.onTap}
-      style={{
-        margin: 0,
-        padding: '9px 16px',
-        borderRadius: 999,
-        border: `1px solid ${css(selected ? theme.accent : theme.borderStrong)}`,
-        backgroundColor: css(selected ? theme.accentSoft : theme.surfaceAlt),
-        cursor: 'pointer',
-        transition: 'background-color 140ms ease, border-color 140ms ease, color 140ms ease',
-        ...ZaviText.sans(theme, {
-          size: 14,
-          weight: 700,
-          color: selected ? theme.accent : theme.textSecondary,
-        }),
-      }}
-    >
-      {p.label}
-    </button>
-  );
 }
 
 function LevelSlider(p: {

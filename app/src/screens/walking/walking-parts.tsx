@@ -56,57 +56,6 @@ export function WalkingCover(p: {
   );
 }
 
-export function Chip(p: { theme: ZaviTheme; text: string }): ReactNode {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        padding: '4px 10px',
-        borderRadius: 9999,
-        border: `1px solid ${css(p.theme.accentBorder)}`,
-        background: css(p.theme.accentSoft),
-        ...ZaviText.sans(p.theme, { size: 12, weight: 700, color: p.theme.accentStrong }),
-      }}
-    >
-      {p.text}
-    </span>
-  );
-}
-
-/** A full-width filled button with an optional leading icon. */
-export function FilledButton(p: {
-  theme: ZaviTheme;
-  label: string;
-  onClick: () => void;
-  icon?: ReactNode;
-  testId?: string;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      data-testid={p.testId}
-      onClick={p.onClick}
-      style={{
-        width: '100%',
-        minHeight: 52,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        border: 'none',
-        borderRadius: 16,
-        background: css(p.theme.accent),
-        cursor: 'pointer',
-        ...ZaviText.sans(p.theme, { size: 16, weight: 800, color: p.theme.onGradient }),
-      }}
-    >
-      {p.icon}
-      {p.label}
-    </button>
-  );
-}
-
 /** A modal question with two answers; the second is emphasised. */
 export function ChoiceDialog(p: {
   theme: ZaviTheme;

@@ -18,12 +18,13 @@ import {
 import { useNavigator } from '../../widgets/navigator';
 import type { LeaveGuard } from '../../widgets/leave-guard';
 import { PageFrame } from '../../widgets/page-frame';
-import { checkGreen, ChoiceDialog, FilledButton, minutesOf } from './walking-parts';
+import { checkGreen, ChoiceDialog, minutesOf } from './walking-parts';
 import {
   remainingText,
   WalkingPlayerController,
   type WalkingPlayerDeps,
 } from './walking-player-controller';
+import { FilledButton } from '../../widgets/buttons';
 
 /** The players, clock and life-cycle behind the session; the browser's own unless a test hands in others. */
 export type WalkingMedia = Pick<WalkingPlayerDeps, 'createAudio' | 'clock' | 'lifecycle'>;
@@ -285,7 +286,8 @@ function CompletedView(p: { theme: ZaviTheme; controller: WalkingPlayerControlle
       </p>
       <div style={{ width: '100%', maxWidth: 360, marginTop: 20 }}>
         <FilledButton
-          theme={theme}
+          rounded
+          heavy
           label="完成"
           testId="walking-done-button"
           onClick={() => navigator.pop()}

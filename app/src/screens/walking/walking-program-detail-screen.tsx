@@ -8,8 +8,9 @@ import { PlayArrowIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { LeaveGuard } from '../../widgets/leave-guard';
 import { PageFrame } from '../../widgets/page-frame';
-import { lazyScreen } from '../main-shell/lazy-screen';
-import { ChoiceDialog, FilledButton, minutesOf, WalkingCover } from './walking-parts';
+import { lazyScreen } from '../../widgets/lazy-screen';
+import { ChoiceDialog, minutesOf, WalkingCover } from './walking-parts';
+import { FilledButton } from '../../widgets/buttons';
 
 const WalkingPlayerScreen = lazyScreen(() =>
   import('./walking-player-screen').then((m) => m.WalkingPlayerScreen),
@@ -119,7 +120,8 @@ export function WalkingProgramDetailScreen(p: { program: WalkingProgram }): Reac
       </ol>
       <div style={{ marginTop: 20 }}>
         <FilledButton
-          theme={theme}
+          rounded
+          heavy
           testId="walking-start-button"
           icon={<PlayArrowIcon size={22} />}
           label={`开始 ${minutesOf(program.durationSeconds)} 分钟健走`}

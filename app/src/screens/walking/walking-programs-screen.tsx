@@ -7,9 +7,10 @@ import { ProgressRing, TextButton, ZaviText } from '../../widgets/common';
 import { HistoryIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { PageFrame } from '../../widgets/page-frame';
-import { lazyScreen } from '../main-shell/lazy-screen';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { WalkingProgramDetailScreen } from './walking-program-detail-screen';
-import { Chip, minutesOf, WalkingCover } from './walking-parts';
+import { minutesOf, WalkingCover } from './walking-parts';
+import { Chip } from '../../widgets/chip';
 
 const WalkingHistoryScreen = lazyScreen(() =>
   import('./walking-history-screen').then((m) => m.WalkingHistoryScreen),
@@ -42,7 +43,7 @@ export function WalkingProgramsScreen(): ReactNode {
         >
           {state.walkingError !== '' ? state.walkingError : '健走课程尚未准备好'}
         </p>
-        <TextButton theme={theme} label="重新加载" onClick={refresh} testId="walking-reload" />
+        <TextButton label="重新加载" onClick={refresh} testId="walking-reload" />
       </div>
     );
   } else {
@@ -92,7 +93,7 @@ export function ProgramCard(p: { program: WalkingProgram }): ReactNode {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-card zavi-card-button"
       data-testid="walking-program-card"
       onClick={() => void navigator.push(<WalkingProgramDetailScreen program={program} />)}
       style={{
@@ -100,12 +101,8 @@ export function ProgramCard(p: { program: WalkingProgram }): ReactNode {
         width: '100%',
         margin: '0 0 16px',
         padding: 0,
-        textAlign: 'left',
         borderRadius: 20,
         overflow: 'hidden',
-        border: `1px solid ${css(theme.border)}`,
-        background: css(theme.surface),
-        cursor: 'pointer',
       }}
     >
       <WalkingCover program={program} aspectRatio="2 / 1" radius={0} />
@@ -125,9 +122,9 @@ export function ProgramCard(p: { program: WalkingProgram }): ReactNode {
           {program.summary}
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          <Chip theme={theme} text={program.difficulty} />
-          <Chip theme={theme} text={`${minutesOf(program.durationSeconds)} 分钟`} />
-          <Chip theme={theme} text={`${program.stages.length} 个阶段`} />
+          <Chip tone="strong" bold text={program.difficulty} />
+          <Chip tone="strong" bold text={`${minutesOf(program.durationSeconds)} 分钟`} />
+          <Chip tone="strong" bold text={`${program.stages.length} 个阶段`} />
         </div>
       </div>
     </button>

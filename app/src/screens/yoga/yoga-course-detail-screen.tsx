@@ -7,9 +7,11 @@ import { ZaviText } from '../../widgets/common';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { PoseDetail } from './pose-detail';
-import { Chip, FilledButton, SessionPage } from '../session/session-parts';
+import { SessionPage } from '../session/session-parts';
 import { courseChips, YogaPicture } from './yoga-parts';
 import { openYogaPractice } from './yoga-practice-screen';
+import { FilledButton } from '../../widgets/buttons';
+import { Chip } from '../../widgets/chip';
 
 /** One course: its cover, description, poses and the start button. */
 export function YogaCourseDetailScreen(p: { course: YogaCourse }): ReactNode {
@@ -25,7 +27,6 @@ export function YogaCourseDetailScreen(p: { course: YogaCourse }): ReactNode {
       testId="yoga-course-detail"
       footer={
         <FilledButton
-          theme={theme}
           label="开始练习"
           testId="yoga-start"
           disabled={course.poses.length === 0}
@@ -45,7 +46,7 @@ export function YogaCourseDetailScreen(p: { course: YogaCourse }): ReactNode {
           <h2 style={{ margin: 0, ...ZaviText.sans(theme, { size: 24, weight: 800 }) }}>
             {course.title}
           </h2>
-          {course.offline && <Chip theme={theme} text="离线课程" accent />}
+          {course.offline && <Chip text="离线课程" tone="accent" />}
         </div>
         <p
           style={{
@@ -57,7 +58,7 @@ export function YogaCourseDetailScreen(p: { course: YogaCourse }): ReactNode {
         </p>
         <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {courseChips(course, false).map((text, i) => (
-            <Chip key={i} theme={theme} text={text} />
+            <Chip key={i} text={text} />
           ))}
         </span>
         <h3 style={{ margin: '8px 0 0', ...ZaviText.sans(theme, { size: 18, weight: 800 }) }}>
@@ -92,7 +93,7 @@ function PoseTile(p: {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-card zavi-card-button"
       data-testid={`yoga-pose-${pose.id}`}
       onClick={p.onOpen}
       style={{
@@ -100,11 +101,7 @@ function PoseTile(p: {
         alignItems: 'center',
         gap: 14,
         padding: '14px 14px',
-        textAlign: 'left',
-        border: `1px solid ${css(theme.border)}`,
         borderRadius: 18,
-        background: css(theme.surface),
-        cursor: 'pointer',
       }}
     >
       <span

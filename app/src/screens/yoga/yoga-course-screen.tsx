@@ -7,8 +7,9 @@ import { ZaviText } from '../../widgets/common';
 import { useNavigator } from '../../widgets/navigator';
 import { YogaCourseDetailScreen } from './yoga-course-detail-screen';
 import { CatalogueCard, CatalogueIntro, CatalogueStatus } from '../session/session-catalogue';
-import { Chip, SessionPage } from '../session/session-parts';
+import { SessionPage } from '../session/session-parts';
 import { courseChips, YogaPicture } from './yoga-parts';
+import { Chip } from '../../widgets/chip';
 
 /** The yoga catalogue, opened from the home grid. */
 export function YogaCourseScreen(): ReactNode {
@@ -110,7 +111,7 @@ function CourseCard(p: { theme: ZaviTheme; course: YogaCourse; onOpen: () => voi
       }
       chipGap={6}
       chips={courseChips(course, true).map((text, i) => (
-        <Chip key={i} theme={theme} text={text} accent={i === 3} />
+        <Chip key={i} text={text} tone={i === 3 ? 'accent' : 'plain'} />
       ))}
     />
   );

@@ -5,12 +5,12 @@ import { useListenable } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, ZaviText } from '../../widgets/common';
 import { MusicNoteIcon, MusicOffIcon } from '../../widgets/icons';
+import { RoundIconButton } from '../../widgets/buttons';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
 import {
   browserSessionMedia,
   confirmLeave,
   pushSession,
-  RoundIconButton,
   SessionTransport,
   SessionPage,
   useSessionController,
@@ -98,7 +98,8 @@ export function YogaPracticeScreen(p: {
       action={
         c.hasMusic ? (
           <RoundIconButton
-            theme={theme}
+            look="bare"
+            titled
             label={musicLabel}
             testId="yoga-music-button"
             disabled={c.musicLoading}
@@ -172,7 +173,6 @@ export function YogaPracticeScreen(p: {
           </p>
         )}
         <SessionTransport
-          theme={theme}
           testIdPrefix="yoga"
           paused={c.paused}
           skipIconSize={30}

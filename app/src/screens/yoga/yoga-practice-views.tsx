@@ -3,8 +3,8 @@ import type { YogaPose } from '../../data/yoga-models';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
 import { EcoIcon, SpaIcon } from '../../widgets/icons';
-import { FilledButton } from '../session/session-parts';
 import { YogaPicture } from './yoga-parts';
+import { FilledButton } from '../../widgets/buttons';
 import './yoga-practice-views.css';
 
 /** Cross-fades over 420 ms whenever `itemKey` changes: the old view fades out above the new one. */
@@ -203,7 +203,7 @@ export function CompletedView(p: {
         {figure(p.streak, '连续天数', 'yoga-completed-streak')}
       </div>
       <div style={{ width: 220 }}>
-        <FilledButton theme={theme} label="完成打卡" testId="yoga-done" onClick={p.onDone} />
+        <FilledButton label="完成打卡" testId="yoga-done" onClick={p.onDone} />
       </div>
     </div>
   );

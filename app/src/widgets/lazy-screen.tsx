@@ -1,8 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
-import { useAppState } from '../../state/app-state-context';
-import { css } from '../../theme/zavi-theme';
-import { ProgressRing, ZaviButton, ZaviText } from '../../widgets/common';
-import { loadOnce, useLoadOnce } from '../../widgets/load-once';
+import { useAppState } from '../state/app-state-context';
+import { css } from '../theme/zavi-theme';
+import { ProgressRing, ZaviButton, ZaviText } from './common';
+import { loadOnce, useLoadOnce } from './load-once';
 
 const loadFailedText = '页面加载失败，请检查网络后重试';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ApiClient } from '../../data/api-client';
-import { memoryPreferences } from '../../platform/preferences';
-import { AppState } from '../../state/app-state';
-import { AppStateProvider } from '../../state/app-state-context';
+import { ApiClient } from '../data/api-client';
+import { memoryPreferences } from '../platform/preferences';
+import { AppState } from '../state/app-state';
+import { AppStateProvider } from '../state/app-state-context';
 import { lazyScreen } from './lazy-screen';
-import { fakeTransport } from '../../test-support/fake-transport';
+import { fakeTransport } from '../test-support/fake-transport';
 
 const loadFailedText = '页面加载失败，请检查网络后重试';
 

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import type { MeditationItem } from '../../data/content-models';
-import { css, type ZaviTheme } from '../../theme/zavi-theme';
-import { Cover } from '../../widgets/common';
-import { ChevronRightIcon } from '../../widgets/icons';
-import { bareButton } from './tab-layout';
+import type { MeditationItem } from '../data/content-models';
+import type { ZaviTheme } from '../theme/zavi-theme';
+import { Cover } from './common';
+import { ChevronRightIcon } from './icons';
+import './kit.css';
 
 /** A bordered row that opens an item: its square cover, the texts given, and a chevron. */
 export function ItemRow(p: {
+  /** The cover's gradient. */
   theme: ZaviTheme;
   item: MeditationItem;
   onOpen: (item: MeditationItem) => void;
@@ -18,18 +19,9 @@ export function ItemRow(p: {
   return (
     <button
       type="button"
-      className="zavi-focusable"
+      className="zavi-focusable zavi-bare-button zavi-item-row"
       onClick={() => p.onOpen(item)}
-      style={{
-        ...bareButton,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        padding: 10,
-        borderRadius: p.radius,
-        border: `1px solid ${css(theme.border)}`,
-        backgroundColor: css(theme.surface),
-      }}
+      style={{ borderRadius: p.radius }}
     >
       <div style={{ width: p.coverSize, height: p.coverSize, flex: 'none' }}>
         <Cover
@@ -42,7 +34,7 @@ export function ItemRow(p: {
         />
       </div>
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>{p.children}</div>
-      <ChevronRightIcon size={22} color={css(theme.textFaint)} />
+      <ChevronRightIcon size={22} color="var(--zavi-text-faint)" />
     </button>
   );
 }

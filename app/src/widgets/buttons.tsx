@@ -1,0 +1,91 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { ProgressRing } from './common';
+import './kit.css';
+
+/** A full-width filled button with an optional leading icon; a pill unless `rounded`. */
+export function FilledButton(p: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  icon?: ReactNode;
+  rounded?: boolean;
+  /** The heavier weight of the label. */
+  heavy?: boolean;
+  testId?: string;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`zavi-focusable zavi-filled-button${p.rounded ? ' zavi-filled-button-rounded' : ''}${p.heavy ? ' zavi-filled-button-heavy' : ''}`}
+      data-testid={p.testId}
+      disabled={p.disabled}
+      onClick={p.onClick}
+    >
+      {p.icon}
+      {p.label}
+    </button>
+  );
+}
+
+/** An outlined pill that shares its row: `accent` on a soft fill, `plain` on nothing. */
+export function OutlinedButton(p: {
+  label: string;
+  onClick: () => void;
+  tone: 'accent' | 'plain';
+  disabled?: boolean;
+  /** Draws the border in the full accent (something to save). */
+  highlight?: boolean;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`zavi-focusable zavi-outlined-button zavi-outlined-button-${p.tone}${p.highlight ? ' zavi-outlined-button-highlight' : ''}`}
+      disabled={p.disabled}
+      onClick={p.onClick}
+    >
+      {p.label}
+    </button>
+  );
+}
+
+/**
+ * A round button holding an icon. `bare`, `outline` and `accent` sit on a page, `surface` and `inverse` on a
+ * player's gradient, `glass` over a photograph. While `busy` it shows a ring named `busyLabel`.
+ */
+export function RoundIconButton(p: {
+  label: string;
+  onClick?: () => void;
+  look: 'bare' | 'outline' | 'accent' | 'surface' | 'inverse' | 'glass';
+  /** Across, in px or as a CSS length. */
+  size?: number | string;
+  disabled?: boolean;
+  busy?: boolean;
+  busyLabel?: string;
+  /** Also shows the label as a tooltip. */
+  titled?: boolean;
+  testId?: string;
+  children: ReactNode;
+}): ReactNode {
+  const size = p.size ?? 48;
+  const drawn: CSSProperties = {
+    width: size,
+    ...(typeof size === 'number' ? { height: size } : {}),
+  };
+  // A drawing smaller than a fingertip widens its hit area.
+  const small = typeof size !== 'number' || size < 44;
+  return (
+    <button
+      type="button"
+      className={`zavi-focusable${small ? ' zavi-hit' : ''} zavi-round-button zavi-round-button-${p.look}`}
+      aria-label={p.label}
+      aria-busy={p.busy || undefined}
+      title={p.titled ? p.label : undefined}
+      data-testid={p.testId}
+      disabled={p.disabled}
+      onClick={p.onClick}
+      style={drawn}
+    >
+      {p.busy ? <ProgressRing color="currentColor" size={20} label={p.busyLabel} /> : p.children}
+    </button>
+  );
+}
