@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   breakBackend,
+  catalogueCopies,
   diaryBody,
   encoded,
   faults,
@@ -14,14 +15,6 @@ import {
   settled,
   storedDiary,
 } from './pages/faults';
-
-const catalogueCopies = [
-  'zavi-practice-programs-v1',
-  'zavi-yoga-courses-v2',
-  'zavi-walking-programs-v1',
-  'zavi-healing-food-recipes-v1',
-  'zavi-kuanxin-cache-v1',
-];
 
 /** One good visit, until every feature catalogue has its device copy. */
 async function primeCopies(p: FaultsPage): Promise<void> {
@@ -42,19 +35,19 @@ async function allStored(page: Page): Promise<void> {
 
 async function visit(p: FaultsPage, fault: Fault, screen: ScreenCase, withCopies: boolean) {
   await test.step(screen.name, async () => {
+    const copied = withCopies && screen.cached !== undefined && (screen.copyFor?.(fault) ?? true);
     await screen.open(p);
     if (fault.stalls && screen.fetching) {
       await expect(screen.fetching(p)).toBeVisible();
       // The screen's own chunk may still be loading when a ring shows, so its request may start
       // later: keep the clock moving until the stalled request has run out of time.
-      const outcome =
-        withCopies && screen.cached ? screen.cached(p).first() : screen.failure(p, fault);
+      const outcome = copied && screen.cached ? screen.cached(p).first() : screen.failure(p, fault);
       await expect(async () => {
         await p.page.clock.fastForward(13_000);
         await expect(outcome).toBeVisible({ timeout: 1_000 });
       }).toPass({ timeout: 30_000 });
     }
-    if (withCopies && screen.cached) {
+    if (copied && screen.cached) {
       await expect(screen.cached(p).first()).toBeVisible();
       await expect(screen.failure(p, fault)).toHaveCount(0);
     } else {

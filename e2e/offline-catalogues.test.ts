@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { ConsentPage } from './pages/consent-page';
 import {
+  catalogueCopies,
   FaultsPage,
   futureSession,
   noConnection,
@@ -11,14 +12,6 @@ import {
 } from './pages/faults';
 
 test.use({ serviceWorkers: 'allow' });
-
-const copies = [
-  'zavi-practice-programs-v1',
-  'zavi-yoga-courses-v2',
-  'zavi-walking-programs-v1',
-  'zavi-healing-food-recipes-v1',
-  'zavi-kuanxin-cache-v1',
-];
 
 test('after one visit the app starts offline with its feature copies marked 离线 and a working diary', async ({
   page,
@@ -35,7 +28,9 @@ test('after one visit the app starts offline with its feature copies marked 离�
     })
     .toBe(true);
   await expect
-    .poll(() => page.evaluate((keys) => keys.every((k) => localStorage.getItem(k)), copies))
+    .poll(() =>
+      page.evaluate((keys) => keys.every((k) => localStorage.getItem(k)), catalogueCopies),
+    )
     .toBe(true);
   await context.setOffline(true);
   await page.reload();

@@ -56,6 +56,11 @@ test('offline, the home tab keeps its header above the module grid and the error
       timeout: 15_000,
     })
     .toBe(true);
+  // Without the catalogue's device copy, offline shows the error view below the grid.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('zavi-content-copy-v1') !== null))
+    .toBe(true);
+  await page.evaluate(() => localStorage.removeItem('zavi-content-copy-v1'));
   await context.setOffline(true);
   await page.reload();
   await expect(shell.contentError()).toBeVisible();

@@ -26,12 +26,15 @@ export interface Fault {
   text: string;
   /** Never answers: the app's 12-second limit ends the request. */
   stalls?: boolean;
+  /** No answer at all reaches the app (refused or timed out), so the backend counts as unreachable. */
+  unreachable?: boolean;
   answer(route: Route): Promise<void>;
 }
 
 export const noConnection: Fault = {
   name: 'no connection',
   text: texts.cannotConnect,
+  unreachable: true,
   answer: (r) => r.abort('connectionrefused'),
 };
 
@@ -61,7 +64,13 @@ export const faults: Fault[] = [
     text: '服务请求失败（500）',
     answer: (r) => r.fulfill({ status: 500, json: { error: 'boom' } }),
   },
-  { name: 'a stall past 12 seconds', text: texts.timeout, stalls: true, answer: async () => {} },
+  {
+    name: 'a stall past 12 seconds',
+    text: texts.timeout,
+    stalls: true,
+    unreachable: true,
+    answer: async () => {},
+  },
   noConnection,
 ];
 
@@ -113,6 +122,16 @@ export function storedDiary(body: string): string {
   );
 }
 
+/** The device copies a good visit leaves: the meditation catalogue's and each feature's. */
+export const catalogueCopies = [
+  'zavi-content-copy-v1',
+  'zavi-practice-programs-v1',
+  'zavi-yoga-courses-v2',
+  'zavi-walking-programs-v1',
+  'zavi-healing-food-recipes-v1',
+  'zavi-kuanxin-cache-v1',
+];
+
 /** The home tab, the tabs and the modules of the home grid, each opened from the shell. */
 export class FaultsPage {
   constructor(readonly page: Page) {}
@@ -160,6 +179,8 @@ export interface ScreenCase {
   failure(p: FaultsPage, fault: Fault): Locator;
   /** What shows the device copy a good visit left, for screens that keep one. */
   cached?(p: FaultsPage): Locator;
+  /** Whether the copy stands in for this fault; without it, for every fault. */
+  copyFor?(fault: Fault): boolean;
   /** What shows the user's own records, which stay beside the failure text. */
   local?(p: FaultsPage): Locator;
   /** What shows while the screen's own request runs, for screens that ask the backend on opening. */
@@ -170,6 +191,9 @@ const tabCase = (name: string): ScreenCase => ({
   name,
   open: (p) => p.tab(name).click(),
   failure: (p, f) => p.panel().getByTestId('content-error').filter({ hasText: f.text }),
+  // The meditation catalogue's copy stands in only when the backend cannot be reached.
+  cached: (p) => p.panel().getByTestId('content-offline'),
+  copyFor: (f) => f.unreachable === true,
 });
 
 const moduleCase = (

@@ -165,6 +165,52 @@ function translate(error: unknown): unknown {
   return error;
 }
 
+/** Receives an answer of the meditation catalogue that has read cleanly, to keep a copy of it. */
+export type KeepAnswer = (path: string, answer: JsonObject) => void;
+
+/** The meditation catalogue's endpoints, the keys of its device copy too. */
+export const contentPaths = Object.freeze({
+  home: '/api/v1/home',
+  categories: '/api/v1/categories',
+  goals: '/api/v1/goals',
+  contents: (category: string) =>
+    category === ''
+      ? '/api/v1/contents?limit=500'
+      : `/api/v1/contents?category=${queryComponent(category)}&limit=500`,
+});
+
+/** The readers of the catalogue's answers, shared by the backend client and the device copy. */
+export const contentReaders = Object.freeze({
+  home: (json: JsonObject): HomeContent => HomeContent.fromJson(json),
+  contents: (json: JsonObject): MeditationItem[] =>
+    strictItems(json, {
+      list: 'invalid contents',
+      element: 'invalid content',
+      missingIsEmpty: true,
+    }).map((item) => MeditationItem.fromJson(item)),
+  categories: (json: JsonObject): ContentCategory[] =>
+    bySort(
+      strictItems(json, { list: 'invalid categories', element: 'invalid category' }).map((item) =>
+        ContentCategory.fromJson(item),
+      ),
+    ),
+  goals: (json: JsonObject): ContentGoal[] =>
+    bySort(
+      strictItems(json, { list: 'invalid goals', element: 'invalid goal' }).map((item) =>
+        ContentGoal.fromJson(item),
+      ),
+    ),
+});
+
+/** True for a failure with no answer behind it: the backend could not be reached in time. */
+export function isUnreachable(failure: unknown): boolean {
+  return (
+    failure instanceof ApiException &&
+    failure.statusCode === undefined &&
+    (failure.message === transportTexts.cannotConnect || failure.message === transportTexts.timeout)
+  );
+}
+
 /** The app's only channel to its backend. Never retries; every request is time-limited. */
 export class ApiClient {
   private static shared: ApiClient | undefined;
@@ -186,31 +232,35 @@ export class ApiClient {
 
   // Meditation catalogue, playback and goals.
 
-  async fetchHome(): Promise<HomeContent> {
-    return HomeContent.fromJson(await this.get('/api/v1/home'));
+  async fetchHome(keep?: KeepAnswer): Promise<HomeContent> {
+    return this.getRead(contentPaths.home, contentReaders.home, keep);
   }
 
-  async fetchContents({ category = '' }: { category?: string } = {}): Promise<MeditationItem[]> {
-    const query = category === '' ? 'limit=500' : `category=${queryComponent(category)}&limit=500`;
-    const decoded = await this.get(`/api/v1/contents?${query}`);
-    const items = strictItems(decoded, {
-      list: 'invalid contents',
-      element: 'invalid content',
-      missingIsEmpty: true,
-    });
-    return items.map((json) => MeditationItem.fromJson(json));
+  async fetchContents({
+    category = '',
+    keep,
+  }: { category?: string; keep?: KeepAnswer } = {}): Promise<MeditationItem[]> {
+    return this.getRead(contentPaths.contents(category), contentReaders.contents, keep);
   }
 
-  async fetchCategories(): Promise<ContentCategory[]> {
-    const decoded = await this.get('/api/v1/categories');
-    const items = strictItems(decoded, { list: 'invalid categories', element: 'invalid category' });
-    return bySort(items.map((json) => ContentCategory.fromJson(json)));
+  async fetchCategories(keep?: KeepAnswer): Promise<ContentCategory[]> {
+    return this.getRead(contentPaths.categories, contentReaders.categories, keep);
   }
 
-  async fetchGoals(): Promise<ContentGoal[]> {
-    const decoded = await this.get('/api/v1/goals');
-    const items = strictItems(decoded, { list: 'invalid goals', element: 'invalid goal' });
-    return bySort(items.map((json) => ContentGoal.fromJson(json)));
+  async fetchGoals(keep?: KeepAnswer): Promise<ContentGoal[]> {
+    return this.getRead(contentPaths.goals, contentReaders.goals, keep);
+  }
+
+  /** Reads the answer of `path`; `keep` is handed the answer once it has read cleanly. */
+  private async getRead<T>(
+    path: string,
+    read: (json: JsonObject) => T,
+    keep?: KeepAnswer,
+  ): Promise<T> {
+    const decoded = await this.get(path);
+    const value = read(decoded);
+    keep?.(path, decoded);
+    return value;
   }
 
   async fetchPlayback(contentId: string, token: string): Promise<PlaybackSource> {

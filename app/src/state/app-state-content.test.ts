@@ -211,6 +211,67 @@ describe('content refresh', () => {
   });
 });
 
+describe("the device's copy of the catalogue", () => {
+  const goals = { items: [{ id: 'calm', label: '平静', color: 4283068376, sort: 1 }] };
+  const unreachable: Answer = () => Promise.reject(new ConnectionError('ECONNREFUSED'));
+  const busy: Answer = () =>
+    Promise.resolve({ status: 503, body: '{"error":{"code":"busy","message":"服务器正忙"}}' });
+
+  /** A device that loaded `simple` once while the backend answered, then meets `later`. */
+  async function loadedOnceThen(later: Answer) {
+    let answer: Answer = serving({ ...simple, goals });
+    const { state } = await started((path) => answer(path));
+    answer = later;
+    await state.refreshContent();
+    return state;
+  }
+
+  it('shows the copy of the last good answers, marked offline, when the backend cannot be reached', async () => {
+    const state = await loadedOnceThen(unreachable);
+    expect([state.error, state.loading, state.contentOffline]).toEqual(['', false, true]);
+    expect(state.contents.map((i) => [i.id, i.categoryIds])).toEqual([['a', ['sleep']]]);
+    expect([state.hero.map((i) => i.id), state.categories.map((c) => c.id)]).toEqual([
+      ['a'],
+      ['sleep'],
+    ]);
+    expect(state.goals.map((g) => g.label)).toEqual(['平静']);
+  });
+
+  it('keeps the backend error when the backend answers with one, copy or not', async () => {
+    const state = await loadedOnceThen(busy);
+    expect([state.error, state.contentOffline]).toEqual(['服务器正忙', false]);
+    expect(state.goals).toEqual(defaultGoals);
+  });
+
+  it('keeps the error view without a copy, and with a copy lacking an endpoint', async () => {
+    const fresh = await started(unreachable);
+    const { prefs } = memoryPreferences();
+    await prefs.setString(
+      'zavi-content-copy-v1',
+      JSON.stringify({ answers: { '/api/v1/categories': { items: simple.categories } } }),
+    );
+    const partial = await started(unreachable, prefs);
+    for (const { state } of [fresh, partial]) {
+      expect([state.error, state.contentReady, state.contentOffline]).toEqual([
+        '无法连接服务器，请检查网络或确认后台已启动',
+        false,
+        false,
+      ]);
+    }
+  });
+
+  it('drops the offline mark once the backend answers again', async () => {
+    let answer = unreachable;
+    const { prefs } = memoryPreferences();
+    await started(serving(simple), prefs);
+    const { state } = await started((path) => answer(path), prefs);
+    expect(state.contentOffline).toBe(true);
+    answer = serving({ ...simple, all: [item('a'), item('b')] });
+    await state.refreshContent();
+    expect([state.contentOffline, state.contents.map((i) => i.id)]).toEqual([false, ['a', 'b']]);
+  });
+});
+
 describe('network stage', () => {
   it('opens with the cannot-connect text when the backend is unreachable', async () => {
     const { state } = await started(() => Promise.reject(new ConnectionError('ECONNREFUSED')));

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAppState } from '../../state/app-state-context';
-import { css } from '../../theme/zavi-theme';
+import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { ProgressRing, ZaviButton, ZaviText } from '../../widgets/common';
 import { CloudOffIcon } from '../../widgets/icons';
 
@@ -16,6 +16,14 @@ export function ContentGuard(props: { children: ReactNode; lead?: ReactNode }): 
       <div style={centre}>
         <ProgressRing color={css(theme.accent)} />
       </div>
+    );
+  }
+  if (state.contentReady && state.contentOffline) {
+    return (
+      <>
+        <OfflineMark theme={theme} />
+        {props.children}
+      </>
     );
   }
   if (state.contentReady) return props.children;
@@ -47,6 +55,35 @@ export function ContentGuard(props: { children: ReactNode; lead?: ReactNode }): 
         </div>
       </div>
     </>
+  );
+}
+
+/** The mark of a catalogue shown from the device's copy, like the feature cards' "离线" chip. */
+function OfflineMark(p: { theme: ZaviTheme }): ReactNode {
+  const { theme } = p;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'flex-end',
+        padding: 'calc(env(safe-area-inset-top, 0px) + 8px) 20px 0',
+      }}
+    >
+      <span
+        role="status"
+        aria-label="离线内容"
+        data-testid="content-offline"
+        style={{
+          padding: '4px 10px',
+          borderRadius: 999,
+          border: `1px solid ${css(theme.border)}`,
+          background: css(theme.surfaceAlt),
+          ...ZaviText.sans(theme, { size: 12, weight: 600, color: theme.textSecondary }),
+        }}
+      >
+        离线
+      </span>
+    </div>
   );
 }
 

@@ -12,6 +12,7 @@ import type { HttpResponse } from '../../platform/http';
 import { fakeTransport, held } from '../../test-support/fake-transport';
 import { mediaLoadFailedText, PlayerController, type PlayerHost } from './player-controller';
 import { drain } from '../../test-support/settle';
+import { MemoryMediaStore } from '../../platform/media-store';
 import type { ListeningActivity } from '../../state/features/activity';
 
 const start = new Date('2026-03-01T08:00:00Z');
@@ -54,6 +55,7 @@ interface Options {
   answer?: Answer;
   audio?: FakeAudioOptions[];
   video?: FakeVideoOptions;
+  downloads?: MemoryMediaStore;
 }
 
 function setup(o: Options = {}) {
@@ -84,6 +86,7 @@ function setup(o: Options = {}) {
       return player;
     },
     log: (line) => logs.push(line),
+    ...(o.downloads ? { downloads: o.downloads } : {}),
   });
   const open = async () => {
     controller.mount();
@@ -500,5 +503,45 @@ describe('PlayerController listening record', () => {
         coverUrl: 'https://cdn.test/c1.svg',
       });
     }
+  });
+});
+
+describe('PlayerController with downloads', () => {
+  const downloaded = () => {
+    const store = new MemoryMediaStore();
+    store.files.set('c1', 4_000);
+    return store;
+  };
+
+  it('plays the stored copy without asking for a playback address', async () => {
+    const t = setup({ downloads: downloaded() });
+    await t.open();
+    expect(t.urls()).toEqual([]);
+    expect(t.audios[0]?.sources.map((s) => s.url)).toEqual(['blob:local/c1']);
+    expect(t.controller).toMatchObject({ loading: false, playing: true, errorText: '' });
+  });
+
+  it('drops a stored copy that will not load and streams the item instead', async () => {
+    const store = downloaded();
+    const t = setup({
+      downloads: store,
+      audio: [{ sourceError: new Error('decode') }, { duration: 600_000 }],
+    });
+    await t.open();
+    expect(t.audios.map((a) => a.sources[0]?.url)).toEqual([
+      'blob:local/c1',
+      'https://media.test/a.wav?sig=1',
+    ]);
+    expect([store.files.has('c1'), t.controller.playing]).toEqual([false, true]);
+  });
+
+  it('streams video items even when a file is stored under their id', async () => {
+    const t = setup({
+      downloads: downloaded(),
+      track: track({ video: true }),
+      answer: source({ kind: 'video' }),
+    });
+    await t.open();
+    expect(t.urls()).toEqual([playbackUrl]);
   });
 });

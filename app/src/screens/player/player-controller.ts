@@ -1,9 +1,10 @@
 import { ApiException, type ApiClient } from '../../data/api-client';
-import type { MeditationItem, PlaybackSource } from '../../data/content-models';
+import { PlaybackSource, type MeditationItem } from '../../data/content-models';
 import { ListenMeter } from '../../data/listen-meter';
 import type { AudioPlayer, MediaItem } from '../../platform/audio-player';
 import { artworkAddress } from '../../platform/media-session';
 import type { Clock } from '../../platform/clock';
+import type { MediaStore } from '../../platform/media-store';
 import type { VideoPlayer } from '../../platform/video-player';
 import type { ListeningActivity } from '../../state/features/activity';
 import { Notifier } from '../../state/notifier';
@@ -27,6 +28,8 @@ export interface PlayerDeps {
   createAudio: () => AudioPlayer;
   createVideo: (url: string) => VideoPlayer;
   clock: Clock;
+  /** The files kept for offline listening: a stored copy plays before any address is asked. */
+  downloads?: Pick<MediaStore, 'open' | 'release' | 'remove'>;
   /** The debug log; the console's debug level unless a test listens. */
   log?: (line: string) => void;
 }
@@ -77,6 +80,8 @@ export class PlayerController extends Notifier {
   video: VideoPlayer | undefined = undefined;
 
   private subscriptions: (() => void)[] = [];
+  /** The stored copy's local address while it plays. */
+  private localUrl: string | undefined;
   private shown = false;
   private meter: ListenMeter | undefined;
   private readonly log: (line: string) => void;
@@ -145,6 +150,7 @@ export class PlayerController extends Notifier {
     this.wantsPlayback = false;
     this.recoveryAttempts = 0;
     await this.disposeMedia();
+    if (await this.playStoredCopy(track, g)) return;
 
     for (const [index, wait] of attemptWaitsMs.entries()) {
       const attempt = index + 1;
@@ -288,6 +294,34 @@ export class PlayerController extends Notifier {
     }
   }
 
+  /** Plays the downloaded file when there is one; a copy that will not load is dropped. */
+  private async playStoredCopy(track: MeditationItem, g: number): Promise<boolean> {
+    const downloads = this.deps.downloads;
+    if (downloads === undefined || track.video) return false;
+    const local = await downloads.open(track.id).catch(() => undefined);
+    if (local === undefined) return false;
+    if (!this.isCurrent(g)) {
+      downloads.release(local);
+      return false;
+    }
+    this.localUrl = local;
+    try {
+      const source = new PlaybackSource('audio', local, undefined);
+      await this.initializeSource(source, track, g);
+      if (!this.isCurrent(g)) return true;
+      this.source = source;
+      this.loading = false;
+      this.notify();
+      void this.tryAutoplay();
+      return true;
+    } catch (error) {
+      this.log(`Stored copy failed to load, streaming instead: ${errorText(error)}`);
+      await this.disposeMedia();
+      await downloads.remove(track.id).catch(() => undefined);
+      return false;
+    }
+  }
+
   private async tryAutoplay(): Promise<void> {
     this.wantsPlayback = true;
     try {
@@ -404,6 +438,9 @@ export class PlayerController extends Notifier {
     const audio = this.audio;
     this.audio = undefined;
     if (audio) await this.releaseQuietly(audio);
+    const local = this.localUrl;
+    this.localUrl = undefined;
+    if (local !== undefined) this.deps.downloads?.release(local);
   }
 
   private async releaseQuietly(player: { release(): Promise<void> }): Promise<void> {

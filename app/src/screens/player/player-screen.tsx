@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createAudioPlayer } from '../../platform/audio-player';
 import { systemClock } from '../../platform/clock';
+import { cacheMediaStore, type MediaStore } from '../../platform/media-store';
 import { createVideoPlayer, type VideoPlayer } from '../../platform/video-player';
 import { AppState } from '../../state/app-state';
 import { useAppState } from '../../state/app-state-context';
@@ -16,6 +17,7 @@ import {
   RefreshIcon,
 } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
+import { DownloadButton } from './download-button';
 import { PlayerCover } from './player-cover';
 import { PlayerController, type PlayerDeps } from './player-controller';
 import { SeekArea } from './seek-area';
@@ -23,12 +25,15 @@ import './player-screen.css';
 import { RoundIconButton } from '../../widgets/buttons';
 
 /** The players and timers behind the page; the browser's own unless a test hands in others. */
-export type PlayerMedia = Pick<PlayerDeps, 'createAudio' | 'createVideo' | 'clock' | 'log'>;
+export type PlayerMedia = Pick<PlayerDeps, 'createAudio' | 'createVideo' | 'clock' | 'log'> & {
+  downloads?: MediaStore;
+};
 
 const browserMedia: PlayerMedia = {
   createAudio: createAudioPlayer,
   createVideo: createVideoPlayer,
   clock: systemClock,
+  downloads: cacheMediaStore,
 };
 
 const white: Argb = 0xffffffff;
@@ -60,6 +65,7 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
   const blocked = controller.loading || controller.errorText !== '';
   const video = controller.video?.value.initialized ? controller.video : undefined;
   const position = dragMs ?? controller.position;
+  const downloads = (props.media ?? browserMedia).downloads;
 
   const close = () => {
     state.closeTrack();
@@ -103,6 +109,7 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
         <div style={{ flex: '0 1 40px', minWidth: 0 }} aria-hidden />
       </header>
 
+      {downloads && <DownloadButton store={downloads} />}
       <div style={{ flex: 1, minHeight: 24 }} />
 
       <div style={{ display: 'flex', justifyContent: 'center' }}>

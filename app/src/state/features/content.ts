@@ -1,12 +1,21 @@
-import { ApiException } from '../../data/api-exception';
+import {
+  ApiException,
+  contentPaths,
+  contentReaders,
+  isUnreachable,
+  type KeepAnswer,
+} from '../../data/api-client';
+import { readContentCopy, saveContentCopy, type ContentAnswers } from '../../data/content-copy';
 import {
   contentFallbackText,
   type ContentCategory,
   type ContentGoal,
+  type HomeContent,
   type MeditationItem,
 } from '../../data/content-models';
 import { defaultGoals } from '../../data/mock-data';
 import { PersonalFeed, type FeedInputs } from '../../data/personalization';
+import type { JsonObject } from '../../data/json';
 import type { UserSurvey } from '../../data/user-survey';
 import type { SliceContext } from './context';
 
@@ -23,6 +32,8 @@ export class ContentSlice {
   daily: readonly MeditationItem[] = [];
   recommended: readonly MeditationItem[] = [];
   newItems: readonly MeditationItem[] = [];
+  /** True while the catalogue shown is the device's copy, the backend being unreachable. */
+  contentOffline = false;
   /** Number of content refreshes started; only the latest may write its results. */
   contentGeneration = 0;
 
@@ -45,7 +56,10 @@ export class ContentSlice {
     );
   }
 
-  /** Reloads the meditation catalogue; never fails, a failure becomes `error`. */
+  /**
+   * Reloads the meditation catalogue; never fails, a failure becomes `error`. When the backend
+   * cannot be reached, the device's copy of the last good answers stands in (`contentOffline`).
+   */
   async refreshContent(): Promise<void> {
     const { api } = this.ctx;
     const generation = ++this.contentGeneration;
@@ -53,43 +67,70 @@ export class ContentSlice {
     this.loading = true;
     this.error = '';
     this.ctx.notify();
+    const answers = new Map<string, JsonObject>();
+    const keep: KeepAnswer = (path, answer) => answers.set(path, answer);
+    let copy: Promise<ContentAnswers> | undefined;
+    const stored = () => (copy ??= readContentCopy(this.ctx.preferences));
     try {
-      this.goals = await api.fetchGoals();
-    } catch {
-      this.goals = defaultGoals;
+      this.goals = await api.fetchGoals(keep);
+    } catch (failure) {
+      this.goals = isUnreachable(failure)
+        ? await fromCopy(await stored(), (source) => source.goals()).catch(() => defaultGoals)
+        : defaultGoals;
     }
     try {
-      const categories = await api.fetchCategories();
-      const [home, all, lists] = await Promise.all([
-        api.fetchHome(),
-        api.fetchContents(),
-        Promise.all(categories.map((c) => api.fetchContents({ category: c.id }))),
-      ]);
-      if (!current()) return;
-
-      const index = new Map(all.map((item) => [item.id, item]));
-      categories.forEach((category, k) => {
-        for (const item of lists[k] ?? []) {
-          index.set(item.id, (index.get(item.id) ?? item).withCategory(category));
-        }
+      const catalogue = await assemble({
+        categories: () => api.fetchCategories(keep),
+        home: () => api.fetchHome(keep),
+        contents: (category) => api.fetchContents({ category, keep }),
       });
-      const canonical = (items: readonly MeditationItem[]) =>
-        items.map((item) => index.get(item.id) ?? item);
-
-      this.categories = categories.filter((_, k) => (lists[k]?.length ?? 0) > 0);
-      this.contents = canonical(all);
-      this.hero = canonical(home.hero);
-      this.daily = canonical(home.daily);
-      this.recommended = canonical(home.recommended);
-      this.newItems = canonical(home.newItems);
+      if (!current()) return;
+      this.apply(catalogue, false);
+      await this.keepCopy(stored, answers);
     } catch (failure) {
-      if (current()) {
+      let shown = false;
+      if (isUnreachable(failure)) {
+        const catalogue = await fromCopy(await stored(), assemble).catch(() => undefined);
+        if (!current()) return;
+        if (catalogue !== undefined) {
+          this.apply(catalogue, true);
+          shown = true;
+        }
+      }
+      if (current() && !shown) {
         this.error = failure instanceof ApiException ? failure.message : contentFallbackText;
       }
     }
     if (current()) {
       this.loading = false;
       this.ctx.notify();
+    }
+  }
+
+  private apply(catalogue: Catalogue, offline: boolean): void {
+    this.categories = catalogue.categories;
+    this.contents = catalogue.contents;
+    this.hero = catalogue.hero;
+    this.daily = catalogue.daily;
+    this.recommended = catalogue.recommended;
+    this.newItems = catalogue.newItems;
+    this.contentOffline = offline;
+  }
+
+  /** Stores the fresh answers; a goals answer that failed this time keeps its older copy. */
+  private async keepCopy(
+    stored: () => Promise<ContentAnswers>,
+    answers: ReadonlyMap<string, JsonObject>,
+  ): Promise<void> {
+    try {
+      const merged = new Map(answers);
+      const goals = answers.has(contentPaths.goals)
+        ? undefined
+        : (await stored()).get(contentPaths.goals);
+      if (goals !== undefined) merged.set(contentPaths.goals, goals);
+      await saveContentCopy(this.ctx.preferences, merged);
+    } catch {
+      // Without a new copy the older one stays.
     }
   }
 
@@ -144,6 +185,67 @@ export class ContentSlice {
   }
 }
 
+/** Where the catalogue's lists come from: the backend, or the device's copy of its answers. */
+interface ContentSource {
+  categories(): Promise<ContentCategory[]>;
+  home(): Promise<HomeContent>;
+  contents(category: string): Promise<MeditationItem[]>;
+}
+
+interface Catalogue {
+  categories: readonly ContentCategory[];
+  contents: readonly MeditationItem[];
+  hero: readonly MeditationItem[];
+  daily: readonly MeditationItem[];
+  recommended: readonly MeditationItem[];
+  newItems: readonly MeditationItem[];
+}
+
+/** The catalogue's lists, each item in canonical form with the categories that list it. */
+async function assemble(source: ContentSource): Promise<Catalogue> {
+  const categories = await source.categories();
+  const [home, all, lists] = await Promise.all([
+    source.home(),
+    source.contents(''),
+    Promise.all(categories.map((c) => source.contents(c.id))),
+  ]);
+  const index = new Map(all.map((item) => [item.id, item]));
+  categories.forEach((category, k) => {
+    for (const item of lists[k] ?? []) {
+      index.set(item.id, (index.get(item.id) ?? item).withCategory(category));
+    }
+  });
+  const canonical = (items: readonly MeditationItem[]) =>
+    items.map((item) => index.get(item.id) ?? item);
+  return {
+    categories: categories.filter((_, k) => (lists[k]?.length ?? 0) > 0),
+    contents: canonical(all),
+    hero: canonical(home.hero),
+    daily: canonical(home.daily),
+    recommended: canonical(home.recommended),
+    newItems: canonical(home.newItems),
+  };
+}
+
+/** Runs `take` on the stored answers, read as the backend's are; fails on a missing answer. */
+function fromCopy<T>(
+  answers: ContentAnswers,
+  take: (source: ContentSource & { goals(): Promise<ContentGoal[]> }) => Promise<T>,
+): Promise<T> {
+  const read = <R>(path: string, reader: (json: JsonObject) => R): Promise<R> => {
+    const answer = answers.get(path);
+    return answer === undefined
+      ? Promise.reject(new Error('no copy of ' + path))
+      : Promise.resolve().then(() => reader(answer));
+  };
+  return take({
+    goals: () => read(contentPaths.goals, contentReaders.goals),
+    categories: () => read(contentPaths.categories, contentReaders.categories),
+    home: () => read(contentPaths.home, contentReaders.home),
+    contents: (category) => read(contentPaths.contents(category), contentReaders.contents),
+  });
+}
+
 export const contentExposed = [
   'goals',
   'loading',
@@ -155,6 +257,7 @@ export const contentExposed = [
   'recommended',
   'newItems',
   'contentGeneration',
+  'contentOffline',
   'currentTrack',
   'playedDaysAgo',
   'contentReady',
