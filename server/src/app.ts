@@ -27,8 +27,8 @@ import { registerAppFiles, wantsAppPage } from './static';
 
 export interface BuildAppOptions {
   settings: Settings;
-  /** The SQLite file the default repositories use. */
-  db: Db;
+  /** The SQLite file the default repositories use; absent when `repos` are given. */
+  db?: Db;
   /** Defaults to the SQLite repositories over `db`. */
   repos?: Repositories;
   /** true: JSON lines on stdout at the configured level; a stream: the same lines there. */
@@ -130,7 +130,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   installErrorHandler(app);
   const schemaRule = requireSchemas(app);
   readQueryIntegers(app);
-  const repos = opts.repos ?? sqliteRepositories(db);
+  const repos = opts.repos ?? (db === undefined ? undefined : sqliteRepositories(db));
+  if (repos === undefined) throw new Error('buildApp needs a database or repositories');
   app.decorate('repos', repos);
   installAuth(app, { users: repos.users, now });
   installCompression(app);

@@ -1,10 +1,6 @@
 import { buildApp } from './app';
 import { loadSoundLibrary } from './media/sound-library';
-import { openDatabase } from './db/index';
-import { seedCognitive } from './db/cognitive-seed';
-import { seedDailyMessages } from './db/daily-message-seed';
-import { seedFeatureCatalogues } from './db/feature-catalogue-seed';
-import { seedCatalogue } from './db/seed';
+import { openStore } from './db/store';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { lanAddresses, startupMessage } from './startup';
 
@@ -20,11 +16,7 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const db = openDatabase(settings.dataDir);
-  seedCatalogue(db);
-  seedCognitive(db);
-  seedDailyMessages(db);
-  seedFeatureCatalogues(db);
+  const store = await openStore(settings);
   // Reading the committed sound segments is the whole of media preparation: no audio is made here.
   const preparing = Date.now();
   process.stdout.write('正在准备媒体……\n');
@@ -33,7 +25,7 @@ async function main(): Promise<void> {
     `媒体已就绪：${sounds.segmentCount} 段声音，${(sounds.segmentBytes / 1e6).toFixed(1)} MB，` +
       `用时 ${Date.now() - preparing} ms\n`,
   );
-  const app = await buildApp({ settings, db, logger: true, sounds });
+  const app = await buildApp({ settings, repos: store.repos, logger: true, sounds });
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -44,10 +36,8 @@ async function main(): Promise<void> {
     force.unref();
     app
       .close()
-      .then(() => {
-        db.close();
-        process.exit(0);
-      })
+      .then(() => store.close())
+      .then(() => process.exit(0))
       .catch((error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
         process.exit(1);

@@ -29,6 +29,7 @@ describe('loadSettings', () => {
       keepAliveTimeoutMs: 5_000,
       maxConnections: 4096,
       dailyNewDevicesPerAddress: 100,
+      databaseUrl: undefined,
     });
     expect(s.appDist).toMatch(/app[\\/]dist$/);
   });
@@ -51,6 +52,7 @@ describe('loadSettings', () => {
       KEEP_ALIVE_TIMEOUT_SECONDS: '3',
       MAX_CONNECTIONS: '100',
       DAILY_NEW_DEVICES_PER_ADDRESS: '8',
+      DATABASE_URL: 'postgres://orvia:secret@db.example.com:5432/orvia',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -68,6 +70,7 @@ describe('loadSettings', () => {
       keepAliveTimeoutMs: 3_000,
       maxConnections: 100,
       dailyNewDevicesPerAddress: 8,
+      databaseUrl: 'postgres://orvia:secret@db.example.com:5432/orvia',
     });
   });
 
@@ -87,6 +90,8 @@ describe('loadSettings', () => {
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['HEADERS_TIMEOUT_SECONDS', '31'],
     ['MAX_CONNECTIONS', '0'],
+    ['DATABASE_URL', 'mysql://db.example.com/orvia'],
+    ['DATABASE_URL', 'db.example.com'],
   ])('refuses %s=%s with an error naming the variable', (name, value) => {
     const dir = freshDir();
     let caught: unknown;

@@ -30,6 +30,8 @@ export interface Settings {
   maxConnections: number;
   /** devices one client address may start daily-message replacements for, per day */
   dailyNewDevicesPerAddress: number;
+  /** a PostgreSQL database shared by every server process; absent: SQLite in dataDir */
+  databaseUrl: string | undefined;
 }
 
 export class SettingsError extends Error {
@@ -103,6 +105,25 @@ function logLevel(env: Env): LogLevel {
   return found;
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const raw = value(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    parsed = undefined;
+  }
+  if (
+    parsed === undefined ||
+    (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:')
+  ) {
+    // The address may hold a password: it is not repeated.
+    throw new SettingsError('DATABASE_URL 应形如 postgres://用户:密码@主机:端口/数据库');
+  }
+  return raw;
+}
+
 /** Relative paths are taken from where the command was started (npm runs scripts elsewhere). */
 export function baseDirectory(env: Env): string {
   return value(env, 'INIT_CWD') ?? process.cwd();
@@ -169,6 +190,7 @@ export function loadSettings(env: Env = process.env): Settings {
     1,
     1_000_000,
   );
+  const database = databaseUrl(env);
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError('HEADERS_TIMEOUT_SECONDS 不能大于 REQUEST_TIMEOUT_SECONDS');
   }
@@ -197,5 +219,6 @@ export function loadSettings(env: Env = process.env): Settings {
     keepAliveTimeoutMs,
     maxConnections,
     dailyNewDevicesPerAddress,
+    databaseUrl: database,
   };
 }

@@ -1,10 +1,11 @@
-import { issueToken, normalizeEmail } from '../auth/tokens';
+import { issueToken, issueTokenFor, normalizeEmail } from '../auth/tokens';
+import { openStore } from '../db/store';
 import { openDatabase } from '../db/index';
 import { seedCatalogue } from '../db/seed';
 import { loadSettings, SettingsError } from '../settings';
 import { tokenReport } from './token-report';
 
-function main(): void {
+async function main(): Promise<void> {
   const input = process.argv[2];
   if (input === undefined || process.argv.length > 3) {
     process.stderr.write('用法：npm run token -- someone@example.com\n');
@@ -16,6 +17,18 @@ function main(): void {
   }
   try {
     const settings = loadSettings();
+    if (settings.databaseUrl !== undefined) {
+      const store = await openStore(settings);
+      try {
+        const issued = await issueTokenFor(store.repos.users, input, {
+          ttlDays: settings.tokenTtlDays,
+        });
+        process.stdout.write(tokenReport(issued));
+      } finally {
+        await store.close();
+      }
+      return;
+    }
     const db = openDatabase(settings.dataDir);
     try {
       seedCatalogue(db);
@@ -30,4 +43,4 @@ function main(): void {
   }
 }
 
-main();
+void main();

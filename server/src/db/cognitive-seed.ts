@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './index';
+import { runSqliteSeed, type SeedPlan } from './seed-plan';
 import { SEED_DIR } from './seed';
 import { integer, isObject, list, object, ReadError, text } from '../readers';
 
@@ -97,41 +98,37 @@ export function readCognitiveSeed(dir: string = SEED_DIR): SeedCognitive {
   return { themes, exercises };
 }
 
+/** The statements that fill empty cognitive tables. */
+export function cognitiveSeedPlan(seed: SeedCognitive): SeedPlan {
+  const themes = seed.themes.map((t, i) => ({
+    sql: 'INSERT INTO cognitive_themes (key, name, sort) VALUES (?, ?, ?)',
+    params: [t.key, t.name, i + 1],
+  }));
+  const exercises = seed.exercises.map((e, i) => ({
+    sql: `INSERT INTO cognitive_exercises
+       (key, theme_key, title, summary, scene, method, question, action, minutes, interaction, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    params: [
+      e.key,
+      e.theme_key,
+      e.title,
+      e.summary,
+      e.scene,
+      e.method,
+      e.question,
+      e.action,
+      e.minutes,
+      e.interaction === undefined ? null : JSON.stringify(e.interaction),
+      i + 1,
+    ],
+  }));
+  return { table: 'cognitive_themes', statements: [...themes, ...exercises] };
+}
+
 /**
  * Fills empty cognitive tables in one transaction; tables that already hold themes are left
  * alone. Returns whether it wrote anything.
  */
 export function seedCognitive(db: Db, seed: SeedCognitive = readCognitiveSeed()): boolean {
-  const hasThemes = db.prepare('SELECT 1 FROM cognitive_themes LIMIT 1');
-  const insertTheme = db.prepare<[string, string, number]>(
-    'INSERT INTO cognitive_themes (key, name, sort) VALUES (?, ?, ?)',
-  );
-  const insertExercise = db.prepare<
-    [string, string, string, string, string, string, string, string, number, string | null, number]
-  >(
-    `INSERT INTO cognitive_exercises
-       (key, theme_key, title, summary, scene, method, question, action, minutes, interaction, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const fill = db.transaction((): boolean => {
-    if (hasThemes.get() !== undefined) return false;
-    seed.themes.forEach((t, i) => insertTheme.run(t.key, t.name, i + 1));
-    seed.exercises.forEach((e, i) =>
-      insertExercise.run(
-        e.key,
-        e.theme_key,
-        e.title,
-        e.summary,
-        e.scene,
-        e.method,
-        e.question,
-        e.action,
-        e.minutes,
-        e.interaction === undefined ? null : JSON.stringify(e.interaction),
-        i + 1,
-      ),
-    );
-    return true;
-  });
-  return fill.immediate();
+  return runSqliteSeed(db, cognitiveSeedPlan(seed));
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './index';
+import { runSqliteSeed, type SeedPlan } from './seed-plan';
 import { SEED_DIR } from './seed';
 import {
   DAILY_LIGHTS,
@@ -50,6 +51,18 @@ export function readDailyMessageSeed(dir: string = SEED_DIR): SeedDailyMessage[]
   });
 }
 
+/** The statements that fill an empty message table, ids and cycle order following the file. */
+export function dailyMessageSeedPlan(messages: readonly SeedDailyMessage[]): SeedPlan {
+  return {
+    table: 'daily_messages',
+    statements: messages.map((m, i) => ({
+      sql: `INSERT INTO daily_messages (id, body, summary, scene, light, dominant_color)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+      params: [i + 1, m.body, m.summary, m.scene, m.light, dominantColor(m.scene, m.light)],
+    })),
+  };
+}
+
 /**
  * Fills an empty message table in one transaction, ids and cycle order following the file;
  * a table that already holds messages is left alone. Returns whether it wrote anything.
@@ -58,17 +71,5 @@ export function seedDailyMessages(
   db: Db,
   messages: readonly SeedDailyMessage[] = readDailyMessageSeed(),
 ): boolean {
-  const hasMessages = db.prepare('SELECT 1 FROM daily_messages LIMIT 1');
-  const insert = db.prepare<[number, string, string, string, string, string]>(
-    `INSERT INTO daily_messages (id, body, summary, scene, light, dominant_color)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const fill = db.transaction((): boolean => {
-    if (hasMessages.get() !== undefined) return false;
-    messages.forEach((m, i) =>
-      insert.run(i + 1, m.body, m.summary, m.scene, m.light, dominantColor(m.scene, m.light)),
-    );
-    return true;
-  });
-  return fill.immediate();
+  return runSqliteSeed(db, dailyMessageSeedPlan(messages));
 }

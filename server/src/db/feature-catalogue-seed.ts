@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './index';
+import { runSqliteSeed, type SeedPlan } from './seed-plan';
 import { SEED_DIR } from './seed';
 import { ReadError } from '../readers';
 import { readHealingFoodSeed, type HealingFoodSeed } from '../routes/healing-food';
@@ -67,6 +68,17 @@ export function readFeatureCatalogueSeed(dir: string = SEED_DIR): FeatureCatalog
   });
 }
 
+/** The statements that fill an empty feature-catalogue table. */
+export function featureCatalogueSeedPlan(documents: readonly FeatureCatalogueDocument[]): SeedPlan {
+  return {
+    table: 'feature_catalogues',
+    statements: documents.map((d) => ({
+      sql: 'INSERT INTO feature_catalogues (name, document) VALUES (?, ?)',
+      params: [d.name, d.document],
+    })),
+  };
+}
+
 /**
  * Fills an empty feature-catalogue table in one transaction; a table that already holds a
  * catalogue is left alone. Returns whether it wrote anything.
@@ -75,14 +87,5 @@ export function seedFeatureCatalogues(
   db: Db,
   documents: readonly FeatureCatalogueDocument[] = readFeatureCatalogueSeed(),
 ): boolean {
-  const hasCatalogues = db.prepare('SELECT 1 FROM feature_catalogues LIMIT 1');
-  const insert = db.prepare<[string, string]>(
-    'INSERT INTO feature_catalogues (name, document) VALUES (?, ?)',
-  );
-  const fill = db.transaction((): boolean => {
-    if (hasCatalogues.get() !== undefined) return false;
-    for (const d of documents) insert.run(d.name, d.document);
-    return true;
-  });
-  return fill.immediate();
+  return runSqliteSeed(db, featureCatalogueSeedPlan(documents));
 }

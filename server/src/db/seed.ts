@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './index';
+import { runSqliteSeed, type SeedPlan } from './seed-plan';
 import { bool, integer, list, object, ReadError, text, textList } from '../readers';
 
 export const SEED_DIR = fileURLToPath(new URL('../../seed', import.meta.url));
@@ -154,64 +155,74 @@ export function readSeed(dir: string = SEED_DIR): SeedCatalogue {
   return { categories, goals, contents, home };
 }
 
+/** The statements that fill an empty catalogue. */
+export function catalogueSeedPlan(catalogue: SeedCatalogue): SeedPlan {
+  const statements: SeedPlan['statements'] = [];
+  const add = (sql: string, ...params: unknown[]) => statements.push({ sql, params });
+  for (const c of catalogue.categories) {
+    add('INSERT INTO categories (id, label, sort) VALUES (?, ?, ?)', c.id, c.label, c.sort);
+  }
+  for (const g of catalogue.goals) {
+    add(
+      'INSERT INTO goals (id, label, color, sort) VALUES (?, ?, ?, ?)',
+      g.id,
+      g.label,
+      g.color,
+      g.sort,
+    );
+  }
+  // Items keep their file order, overall and within each category.
+  const perCategory = new Map<string, number>();
+  catalogue.contents.forEach((c, index) => {
+    add(
+      `INSERT INTO contents (id, title, subtitle, author, type, palette, minutes, video, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      c.id,
+      c.title,
+      c.subtitle,
+      c.author,
+      c.type,
+      c.palette,
+      c.minutes,
+      c.video ? 1 : 0,
+      index + 1,
+    );
+    c.goals.forEach((goal, i) =>
+      add(
+        'INSERT INTO content_goals (content_id, goal_id, sort) VALUES (?, ?, ?)',
+        c.id,
+        goal,
+        i + 1,
+      ),
+    );
+    for (const category of c.categories) {
+      const next = (perCategory.get(category) ?? 0) + 1;
+      perCategory.set(category, next);
+      add(
+        'INSERT INTO content_categories (content_id, category_id, sort) VALUES (?, ?, ?)',
+        c.id,
+        category,
+        next,
+      );
+    }
+  });
+  for (const section of HOME_SECTIONS) {
+    for (const p of catalogue.home[section]) {
+      add(
+        'INSERT INTO home_placements (section, content_id, sort) VALUES (?, ?, ?)',
+        section,
+        p.content,
+        p.sort,
+      );
+    }
+  }
+  return { table: 'categories', statements };
+}
+
 /**
  * Fills an empty catalogue in one transaction; a catalogue that already has categories is left
  * alone. Returns whether it wrote anything.
  */
 export function seedCatalogue(db: Db, catalogue: SeedCatalogue = readSeed()): boolean {
-  const hasCatalogue = db.prepare('SELECT 1 FROM categories LIMIT 1');
-  const insertCategory = db.prepare<[string, string, number]>(
-    'INSERT INTO categories (id, label, sort) VALUES (?, ?, ?)',
-  );
-  const insertGoal = db.prepare<[string, string, number, number]>(
-    'INSERT INTO goals (id, label, color, sort) VALUES (?, ?, ?, ?)',
-  );
-  const insertContent = db.prepare<
-    [string, string, string, string, string, string, number, number, number]
-  >(
-    `INSERT INTO contents (id, title, subtitle, author, type, palette, minutes, video, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertContentGoal = db.prepare<[string, string, number]>(
-    'INSERT INTO content_goals (content_id, goal_id, sort) VALUES (?, ?, ?)',
-  );
-  const insertContentCategory = db.prepare<[string, string, number]>(
-    'INSERT INTO content_categories (content_id, category_id, sort) VALUES (?, ?, ?)',
-  );
-  const insertPlacement = db.prepare<[string, string, number]>(
-    'INSERT INTO home_placements (section, content_id, sort) VALUES (?, ?, ?)',
-  );
-
-  const fill = db.transaction((): boolean => {
-    if (hasCatalogue.get() !== undefined) return false;
-    for (const c of catalogue.categories) insertCategory.run(c.id, c.label, c.sort);
-    for (const g of catalogue.goals) insertGoal.run(g.id, g.label, g.color, g.sort);
-    // Items keep their file order, overall and within each category.
-    const perCategory = new Map<string, number>();
-    catalogue.contents.forEach((c, index) => {
-      insertContent.run(
-        c.id,
-        c.title,
-        c.subtitle,
-        c.author,
-        c.type,
-        c.palette,
-        c.minutes,
-        c.video ? 1 : 0,
-        index + 1,
-      );
-      c.goals.forEach((goal, i) => insertContentGoal.run(c.id, goal, i + 1));
-      for (const category of c.categories) {
-        const next = (perCategory.get(category) ?? 0) + 1;
-        perCategory.set(category, next);
-        insertContentCategory.run(c.id, category, next);
-      }
-    });
-    for (const section of HOME_SECTIONS) {
-      for (const p of catalogue.home[section]) insertPlacement.run(section, p.content, p.sort);
-    }
-    return true;
-  });
-  // IMMEDIATE takes the write lock first, so two servers starting together seed only once.
-  return fill.immediate();
+  return runSqliteSeed(db, catalogueSeedPlan(catalogue));
 }

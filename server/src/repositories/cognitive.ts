@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import type { SqlQueryable } from '../db/sql';
 
 export interface ExerciseRow {
   key: string;
@@ -51,5 +52,29 @@ export class SqliteCognitiveRepository implements CognitiveRepository {
 
   async exercise(key: string) {
     return this.exerciseQuery.get(key);
+  }
+}
+
+export class PostgresCognitiveRepository implements CognitiveRepository {
+  constructor(private readonly sql: SqlQueryable) {}
+
+  themes() {
+    return this.sql.query<{ key: string; name: string }>(
+      'SELECT key, name FROM cognitive_themes ORDER BY sort, key',
+    );
+  }
+
+  exercises() {
+    return this.sql.query<ExerciseRow>(
+      `SELECT ${EXERCISE_COLUMNS} FROM cognitive_exercises ORDER BY sort, key`,
+    );
+  }
+
+  async exercise(key: string) {
+    const [row] = await this.sql.query<ExerciseRow>(
+      `SELECT ${EXERCISE_COLUMNS} FROM cognitive_exercises WHERE key = $1`,
+      [key],
+    );
+    return row;
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import { ADVISORY_LOCK, type SqlDatabase } from '../db/sql';
 
 export interface MessageRow {
   id: number;
@@ -169,5 +170,127 @@ export class SqliteDailyMessageRepository implements DailyMessageRepository {
     });
     // IMMEDIATE takes the write lock before reading the count.
     return step.immediate();
+  }
+}
+
+/**
+ * The daily messages on PostgreSQL. A swap holds advisory locks of its device and of its client
+ * address until it commits, so three a day and the new devices per address hold across every
+ * server on the database.
+ */
+export class PostgresDailyMessageRepository implements DailyMessageRepository {
+  constructor(private readonly sql: SqlDatabase) {}
+
+  messages() {
+    return this.sql.query<MessageRow>(`SELECT ${MESSAGE_COLUMNS} FROM daily_messages ORDER BY id`);
+  }
+
+  async message(id: number) {
+    const [row] = await this.sql.query<MessageRow>(
+      `SELECT ${MESSAGE_COLUMNS} FROM daily_messages WHERE id = $1`,
+      [id],
+    );
+    return row;
+  }
+
+  async favoriteCount(id: number) {
+    const [row] = await this.sql.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM daily_message_favorites WHERE message_id = $1',
+      [id],
+    );
+    return row?.n ?? 0;
+  }
+
+  async isFavorite(userId: number, id: number) {
+    const rows = await this.sql.query(
+      'SELECT 1 AS one FROM daily_message_favorites WHERE user_id = $1 AND message_id = $2',
+      [userId, id],
+    );
+    return rows.length > 0;
+  }
+
+  async addFavorite(userId: number, id: number, createdAt: string, day: string | null) {
+    await this.sql.query(
+      `INSERT INTO daily_message_favorites (user_id, message_id, created_at, day)
+       VALUES ($1, $2, $3, $4)
+       ON CONFLICT (user_id, message_id) DO NOTHING`,
+      [userId, id, createdAt, day],
+    );
+  }
+
+  async removeFavorite(userId: number, id: number) {
+    await this.sql.query(
+      'DELETE FROM daily_message_favorites WHERE user_id = $1 AND message_id = $2',
+      [userId, id],
+    );
+  }
+
+  favoritesOf(userId: number) {
+    return this.sql.query<FavoriteRow>(
+      `SELECT m.id, m.body, m.summary, m.scene, m.light, m.dominant_color, f.day
+         FROM daily_message_favorites f JOIN daily_messages m ON m.id = f.message_id
+        WHERE f.user_id = $1 ORDER BY f.created_at DESC, f.message_id DESC`,
+      [userId],
+    );
+  }
+
+  async swapOf(device: string, day: string) {
+    const [row] = await this.sql.query<SwapRow>(
+      'SELECT swaps, message_id FROM daily_message_swaps WHERE device_id = $1 AND day = $2',
+      [device, day],
+    );
+    return row;
+  }
+
+  async swap<T>(device: string, day: string, client: SwapClient, decide: SwapDecision<T>) {
+    await this.forgetPastDays(client.keepFrom);
+    return this.sql.transaction(async (tx) => {
+      // Device first, then address, in every swap: no two swaps wait on each other in a circle.
+      await tx.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
+        ADVISORY_LOCK.swapDevice,
+        device,
+      ]);
+      await tx.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
+        ADVISORY_LOCK.swapAddress,
+        client.address,
+      ]);
+      const [started] = await tx.query<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM daily_message_swaps WHERE address = $1 AND started = $2',
+        [client.address, client.serverDay],
+      );
+      const messages = await tx.query<MessageRow>(
+        `SELECT ${MESSAGE_COLUMNS} FROM daily_messages ORDER BY id`,
+      );
+      const [swap] = await tx.query<SwapRow>(
+        'SELECT swaps, message_id FROM daily_message_swaps WHERE device_id = $1 AND day = $2',
+        [device, day],
+      );
+      const decision = decide(messages, swap, started?.n ?? 0);
+      await tx.query(
+        `INSERT INTO daily_message_swaps (device_id, day, swaps, message_id, address, started)
+         VALUES ($1, $2, $3, $4, $5, $6)
+         ON CONFLICT (device_id, day) DO UPDATE SET
+           swaps = excluded.swaps, message_id = excluded.message_id`,
+        [device, day, decision.swaps, decision.messageId, client.address, client.serverDay],
+      );
+      await tx.query('DELETE FROM daily_message_swaps WHERE device_id = $1 AND day <> $2', [
+        device,
+        day,
+      ]);
+      return decision.result;
+    });
+  }
+
+  /** Drops rows no device can use any more; one server does it at a time, the others go on. */
+  private async forgetPastDays(keepFrom: string) {
+    await this.sql.transaction(async (tx) => {
+      const [lock] = await tx.query<{ taken: boolean }>(
+        'SELECT pg_try_advisory_xact_lock($1, 0) AS taken',
+        [ADVISORY_LOCK.swapCleanup],
+      );
+      if (lock?.taken === true) {
+        await tx.query('DELETE FROM daily_message_swaps WHERE day < $1', [keepFrom]);
+      }
+    });
   }
 }

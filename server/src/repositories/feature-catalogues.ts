@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import type { SqlQueryable } from '../db/sql';
 import {
   readFeatureCatalogue,
   type FeatureCatalogues,
@@ -67,6 +68,58 @@ export class SqliteFeatureCatalogueRepository implements FeatureCatalogueReposit
   yoga() {
     return this.once('yoga', () => ({
       courses: this.document('yoga'),
+      speechNames: readYogaSpeechNames(this.speechDir),
+    }));
+  }
+
+  walking() {
+    return this.once('walking', () => this.document('walking'));
+  }
+
+  healingFood() {
+    return this.once('healing-food', () => this.document('healing-food'));
+  }
+
+  kuanxin() {
+    return this.once('kuanxin', () => this.document('kuanxin'));
+  }
+}
+
+/** The feature catalogues on PostgreSQL, each read and checked once, as on SQLite. */
+export class PostgresFeatureCatalogueRepository implements FeatureCatalogueRepository {
+  private readonly read = new Map<string, Promise<unknown>>();
+
+  constructor(
+    private readonly sql: SqlQueryable,
+    private readonly speechDir: string = SEED_DIR,
+  ) {}
+
+  private once<T>(name: string, load: () => Promise<T>): Promise<T> {
+    let value = this.read.get(name) as Promise<T> | undefined;
+    if (value === undefined) {
+      value = load();
+      this.read.set(name, value);
+    }
+    return value;
+  }
+
+  private async document<N extends FeatureCatalogueName>(name: N): Promise<FeatureCatalogues[N]> {
+    const [row] = await this.sql.query<{ document: string }>(
+      'SELECT document FROM feature_catalogues WHERE name = $1',
+      [name],
+    );
+    const where = `feature_catalogues.${name}`;
+    if (row === undefined) throw new ReadError(`${where}: not seeded`);
+    return readFeatureCatalogue(name, row.document, where);
+  }
+
+  practice() {
+    return this.once('practice', () => this.document('practice'));
+  }
+
+  yoga() {
+    return this.once('yoga', async () => ({
+      courses: await this.document('yoga'),
       speechNames: readYogaSpeechNames(this.speechDir),
     }));
   }

@@ -1,13 +1,31 @@
 import type { Db } from '../db/index';
-import { SqliteCatalogueRepository, type CatalogueRepository } from './catalogue';
-import { SqliteCognitiveRepository, type CognitiveRepository } from './cognitive';
-import { SqliteDailyMessageRepository, type DailyMessageRepository } from './daily-messages';
-import { SqliteMoodDiaryRepository, type MoodDiaryRepository } from './mood-diary';
+import type { SqlDatabase } from '../db/sql';
 import {
+  PostgresCatalogueRepository,
+  SqliteCatalogueRepository,
+  type CatalogueRepository,
+} from './catalogue';
+import {
+  PostgresCognitiveRepository,
+  SqliteCognitiveRepository,
+  type CognitiveRepository,
+} from './cognitive';
+import {
+  PostgresDailyMessageRepository,
+  SqliteDailyMessageRepository,
+  type DailyMessageRepository,
+} from './daily-messages';
+import {
+  PostgresMoodDiaryRepository,
+  SqliteMoodDiaryRepository,
+  type MoodDiaryRepository,
+} from './mood-diary';
+import {
+  PostgresFeatureCatalogueRepository,
   SqliteFeatureCatalogueRepository,
   type FeatureCatalogueRepository,
 } from './feature-catalogues';
-import { SqliteUserRepository, type UserRepository } from './users';
+import { PostgresUserRepository, SqliteUserRepository, type UserRepository } from './users';
 
 /**
  * Every store the routes and auth use, one per area. These are the only code that touches the
@@ -31,5 +49,17 @@ export function sqliteRepositories(db: Db): Repositories {
     dailyMessages: new SqliteDailyMessageRepository(db),
     moodDiary: new SqliteMoodDiaryRepository(db),
     features: new SqliteFeatureCatalogueRepository(db),
+  };
+}
+
+/** The same stores on PostgreSQL (a pool, or an embedded instance in tests). */
+export function postgresRepositories(sql: SqlDatabase): Repositories {
+  return {
+    catalogue: new PostgresCatalogueRepository(sql),
+    users: new PostgresUserRepository(sql),
+    cognitive: new PostgresCognitiveRepository(sql),
+    dailyMessages: new PostgresDailyMessageRepository(sql),
+    moodDiary: new PostgresMoodDiaryRepository(sql),
+    features: new PostgresFeatureCatalogueRepository(sql),
   };
 }

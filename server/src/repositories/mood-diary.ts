@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import type { SqlDatabase } from '../db/sql';
 import type { Upsert } from '../routes/mood-diary';
 
 /** An entry as stored; source_tags is a JSON list of texts. */
@@ -84,5 +85,66 @@ export class SqliteMoodDiaryRepository implements MoodDiaryRepository {
 
   async sync(userId: number, upserts: readonly Upsert[], deletes: readonly string[]) {
     return this.applySync(userId, upserts, deletes);
+  }
+}
+
+export class PostgresMoodDiaryRepository implements MoodDiaryRepository {
+  constructor(private readonly sql: SqlDatabase) {}
+
+  list(userId: number, limit: number) {
+    return this.sql.query<DiaryRow>(
+      `SELECT ${COLUMNS} FROM mood_diary_entries WHERE user_id = $1
+       ORDER BY occurred_us DESC, client_id LIMIT $2`,
+      [userId, limit],
+    );
+  }
+
+  sync(userId: number, upserts: readonly Upsert[], deletes: readonly string[]) {
+    return this.sql.transaction(async (tx) => {
+      // One sync of a user at a time, whichever server takes it: batches never interleave.
+      await tx.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
+      for (const entry of upserts) {
+        // A stored entry is replaced only by a strictly later version.
+        await tx.query(
+          `INSERT INTO mood_diary_entries (user_id, client_id, mood_code, source_tags, body,
+             occurred_at, occurred_us, created_at, updated_at, updated_us)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
+           ON CONFLICT (user_id, client_id) DO UPDATE SET
+             mood_code = excluded.mood_code, source_tags = excluded.source_tags,
+             body = excluded.body, occurred_at = excluded.occurred_at,
+             occurred_us = excluded.occurred_us, created_at = excluded.created_at,
+             updated_at = excluded.updated_at, updated_us = excluded.updated_us
+           WHERE excluded.updated_us > mood_diary_entries.updated_us`,
+          [
+            userId,
+            entry.clientId,
+            entry.moodCode,
+            JSON.stringify(entry.sourceTags),
+            entry.body,
+            entry.occurredAt.text,
+            entry.occurredAt.micros,
+            entry.createdAt.text,
+            entry.updatedAt.text,
+            entry.updatedAt.micros,
+          ],
+        );
+      }
+      for (const id of deletes) {
+        await tx.query('DELETE FROM mood_diary_entries WHERE user_id = $1 AND client_id = $2', [
+          userId,
+          id,
+        ]);
+      }
+      const stored: DiaryRow[] = [];
+      for (const id of new Set(upserts.map((entry) => entry.clientId))) {
+        stored.push(
+          ...(await tx.query<DiaryRow>(
+            `SELECT ${COLUMNS} FROM mood_diary_entries WHERE user_id = $1 AND client_id = $2`,
+            [userId, id],
+          )),
+        );
+      }
+      return stored;
+    });
   }
 }
