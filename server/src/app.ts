@@ -167,6 +167,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     const feature = featureAudio.get(id);
     return feature && { key: id, seconds: feature.minutes * 60 };
   };
+  const lookupVideo = async (id: string) => {
+    const content = await catalogue.content(id);
+    return content?.video ? { key: id, seconds: content.minutes * 60 } : undefined;
+  };
   app.decorate('sounds', opts.sounds ?? (await loadSoundLibrary()));
   app.decorate('mediaSigner', signer);
   app.decorate('featureAudio', featureAudio);
@@ -187,7 +191,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await app.register(yogaRoutes);
   await app.register(practiceRoutes);
   await app.register(speechRoutes);
-  await app.register(mediaRoutes, { signer, lookupAudio });
+  await app.register(mediaRoutes, { signer, lookupAudio, lookupVideo });
   const files = await registerAppFiles(app, settings.appDist);
   schemaRule.check();
 
