@@ -174,6 +174,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('sounds', opts.sounds ?? (await loadSoundLibrary()));
   app.decorate('mediaSigner', signer);
   app.decorate('featureAudio', featureAudio);
+  app.decorate('coverFigures', new Map<string, string>());
 
   await app.register(contentRoutes, { prefix: API_PREFIX, catalogue, signer });
   await app.register(meRoutes, { prefix: API_PREFIX, users: repos.users, catalogue });
@@ -191,7 +192,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await app.register(yogaRoutes);
   await app.register(practiceRoutes);
   await app.register(speechRoutes);
-  await app.register(mediaRoutes, { signer, lookupAudio, lookupVideo });
+  await app.register(mediaRoutes, {
+    signer,
+    lookupAudio,
+    lookupVideo,
+    coverFigure: (id) => app.coverFigures.get(id),
+  });
   const files = await registerAppFiles(app, settings.appDist);
   schemaRule.check();
 
@@ -221,5 +227,7 @@ declare module 'fastify' {
      * register an id with its length, then sign `mediaPaths.audio(id)`.
      */
     featureAudio: Map<string, { minutes: number }>;
+    /** The figure a cover id draws instead of its theme (see `practiceStepFigure`). */
+    coverFigures: Map<string, string>;
   }
 }

@@ -17,6 +17,8 @@ export interface MediaRoutesOptions {
   lookupAudio(id: string): Promise<AudioItem | undefined> | AudioItem | undefined;
   /** The length of a video id, or undefined for an id without video. */
   lookupVideo(id: string): Promise<AudioItem | undefined> | AudioItem | undefined;
+  /** The figure a cover id shows instead of its theme (pictures of practice steps). */
+  coverFigure?(id: string): string | undefined;
   /** The video clips; defaults to the committed ones. */
   videos?: VideoLibrary;
 }
@@ -121,7 +123,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
     async (request, reply) => {
       const id = COVER_FILE.exec(paramText(request.params, 'file'))?.[1];
       if (id === undefined) return sendError(reply, missing());
-      const svg = renderCover(id, queryText(request.query, 'palette'));
+      const svg = renderCover(id, queryText(request.query, 'palette'), opts.coverFigure?.(id));
       const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
       reply.header('cache-control', IMMUTABLE).header('etag', etag);
       const ifNoneMatch = request.headers['if-none-match'];
