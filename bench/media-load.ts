@@ -1,7 +1,7 @@
 // Catalogue API latency while 16 clients download whole media items at full speed, against the
 // same requests with no downloads (the baseline); the time to the first byte of a media range
 // request under that load; and the bytes per minute of all catalogue audio against 16 kHz
-// 16-bit mono WAV (1.92 MB per minute).
+// 16-bit mono WAV (1.92 MB per minute); and the bytes per minute of the video items.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { get } from 'node:http';
@@ -74,6 +74,18 @@ for (const m of media) {
 }
 const perMinute = bytes / minutes;
 
+// The same for video items (H.264 in MP4; the goal is at most 3 MB per minute).
+let videoBytes = 0;
+let videoMinutes = 0;
+for (const c of contents.items.filter((c) => c.video)) {
+  const playback = (await (await fetch(`${origin}${API}/contents/${c.id}/playback`)).json()) as {
+    url: string;
+  };
+  const head = await fetch(playback.url, { method: 'HEAD' });
+  videoBytes += Number(head.headers.get('content-length'));
+  videoMinutes += c.minutes;
+}
+
 async function apiLatencies(until: number): Promise<number[]> {
   const latencies: number[] = [];
   await Promise.all(
@@ -140,6 +152,11 @@ console.log(
 console.log(
   `audio bytes per minute over ${media.length} items: ${(perMinute / 1e6).toFixed(3)} MB, ` +
     `${(perMinute / WAV_BYTES_PER_MINUTE).toFixed(3)} of 16 kHz WAV (goal at most 0.26)`,
+);
+
+console.log(
+  `video bytes per minute over ${contents.items.filter((c) => c.video).length} items: ` +
+    `${(videoBytes / videoMinutes / 1e6).toFixed(2)} MB (goal at most 3)`,
 );
 
 server.stdin.end();

@@ -124,6 +124,10 @@ test.describe('media player', () => {
     await expect(player.video()).toBeVisible();
     await player.expectPlaying();
     await expect(page.getByTestId('player-disc')).toHaveCount(0);
+    // The file is the item's own five minutes, and its frames decode as time runs.
+    await expect.poll(async () => (await player.videoTimes()).duration).toBe(300);
+    await expect.poll(async () => (await player.videoTimes()).currentTime).toBeGreaterThan(0.5);
+    await expect(player.duration()).toHaveText('05:00');
   });
 
   test('an item the server does not know shows its message and the retry button', async ({

@@ -50,6 +50,14 @@ export class PlayerPage {
     await expect(this.page.getByRole('heading', { level: 1, name: title })).toBeVisible();
   }
 
+  /** The length and position the video element itself reports, in seconds. */
+  async videoTimes(): Promise<{ duration: number; currentTime: number }> {
+    return this.video().evaluate((el: HTMLVideoElement) => ({
+      duration: el.duration,
+      currentTime: el.currentTime,
+    }));
+  }
+
   async expectPlaying(): Promise<void> {
     await expect(this.toggle()).toHaveAccessibleName('暂停', { timeout: 10_000 });
   }

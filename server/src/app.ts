@@ -168,9 +168,14 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     const feature = featureAudio.get(id);
     return feature && { key: id, seconds: feature.minutes * 60 };
   };
+  const lookupVideo = async (id: string) => {
+    const content = await catalogue.content(id);
+    return content?.video ? { key: id, seconds: content.minutes * 60 } : undefined;
+  };
   app.decorate('sounds', opts.sounds ?? (await loadSoundLibrary()));
   app.decorate('mediaSigner', signer);
   app.decorate('featureAudio', featureAudio);
+  app.decorate('coverFigures', new Map<string, string>());
 
   await app.register(contentRoutes, { prefix: API_PREFIX, catalogue, signer });
   await app.register(meRoutes, { prefix: API_PREFIX, users: repos.users, catalogue });
@@ -188,7 +193,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await app.register(yogaRoutes);
   await app.register(practiceRoutes);
   await app.register(speechRoutes);
-  await app.register(mediaRoutes, { signer, lookupAudio });
+  await app.register(mediaRoutes, {
+    signer,
+    lookupAudio,
+    lookupVideo,
+    coverFigure: (id) => app.coverFigures.get(id),
+  });
   const files = await registerAppFiles(app, settings.appDist);
   schemaRule.check();
 
@@ -218,5 +228,7 @@ declare module 'fastify' {
      * register an id with its length, then sign `mediaPaths.audio(id)`.
      */
     featureAudio: Map<string, { minutes: number }>;
+    /** The figure a cover id draws instead of its theme (see `practiceStepFigure`). */
+    coverFigures: Map<string, string>;
   }
 }

@@ -98,7 +98,7 @@ describe('the route table', () => {
         'PUT /calm-api/api/v1/daily-message/:date|:id/favorite',
       ]),
     );
-    expect(media().map((r) => r.path)).toContain('/media/video/:name');
+    expect(media().map((r) => r.path)).toContain('/media/video/:file');
   });
 });
 

@@ -110,6 +110,51 @@ describe('the audio of every catalogue item', () => {
   }, 120_000);
 });
 
+describe('the video of every catalogue item', () => {
+  it('is H.264 in MP4 as long as the catalogue says, under 3 MB a minute, and answers ranges', async () => {
+    const contents = await json<{ items: { id: string; minutes: number; video: boolean }[] }>(
+      '/contents',
+    );
+    const videos = contents.items.filter((c) => c.video);
+    expect(videos.length).toBeGreaterThanOrEqual(3);
+    for (const c of videos) {
+      const playback = await json<{ kind: string; url: string }>(`/contents/${c.id}/playback`);
+      expect([c.id, playback.kind]).toEqual([c.id, 'video']);
+      const url = local(playback.url);
+      const whole = await t.app.inject({ url });
+      expect([c.id, whole.statusCode, whole.headers['content-type']]).toEqual([
+        c.id,
+        200,
+        'video/mp4',
+      ]);
+      const body = whole.rawPayload;
+      expect(whole.headers['content-length']).toBe(String(body.length));
+      expect(body.length / c.minutes, c.id).toBeLessThanOrEqual(3_000_000);
+
+      const { format } = await parseBuffer(body, { mimeType: 'video/mp4' }, { duration: true });
+      const [track, ...others] = format.trackInfo;
+      expect([c.id, track?.codecId, others.length, format.hasAudio]).toEqual([
+        c.id,
+        'avc1',
+        0,
+        false,
+      ]);
+      expect(Math.abs((track?.duration ?? 0) - c.minutes * 60), c.id).toBeLessThan(1);
+
+      const size = body.length;
+      const [from, to] = [size - 70_000, size - 1];
+      const part = await t.app.inject({ url, headers: { range: `bytes=${from}-` } });
+      expect([part.statusCode, part.headers['content-range']]).toEqual([
+        206,
+        `bytes ${from}-${to}/${size}`,
+      ]);
+      expect(part.rawPayload.equals(body.subarray(from)), c.id).toBe(true);
+      const past = await t.app.inject({ url, headers: { range: `bytes=${size}-` } });
+      expect([past.statusCode, past.headers['content-range']]).toEqual([416, `bytes */${size}`]);
+    }
+  }, 60_000);
+});
+
 describe('caching', () => {
   it.each([
     '/home',

@@ -1,5 +1,7 @@
 /** Cover pictures drawn from an item id: soft light circles and waves over a palette gradient. */
 
+import { POSE_FIGURES } from './yoga-pictures.js';
+
 type Rgb = readonly [number, number, number];
 
 // The dark theme's named gradients, first and second colour.
@@ -161,7 +163,83 @@ function motif(theme: CoverTheme, between: (lo: number, hi: number) => number): 
   }
 }
 
-export function renderCover(id: string, palette: string | undefined): string {
+/** Pictures a practice step can show instead of a theme: a pose figure's name, or the breath. */
+export const BREATH_FIGURE = 'breath';
+
+// What a step's name or words say it does; the first match wins.
+const STEP_FIGURE_WORDS: readonly (readonly [RegExp, string])[] = [
+  [/方块/, `${BREATH_FIGURE}-square`],
+  [/交替|鼻孔/, `${BREATH_FIGURE}-wave`],
+  [/呼吸|调息|吐纳/, BREATH_FIGURE],
+  [/颈|头部/, 'seated-neck'],
+  [/侧弯/, 'side-bend'],
+  [/前屈|前俯|折叠/, 'forward-fold'],
+  [/扭转/, 'seated-twist'],
+  [/婴儿|跪坐/, 'child'],
+  [/靠墙|桥/, 'bridge'],
+  [/仰卧|平躺|扫描|抱膝/, 'rest'],
+  [/静坐|盘腿|觉察/, 'easy-seat'],
+  [/站|耸肩|举/, 'mountain'],
+];
+
+/** The figure a practice step shows, from its name, else its instructions. */
+export function practiceStepFigure(name: string, instructions: string): string {
+  const match = (text: string) => STEP_FIGURE_WORDS.find(([words]) => words.test(text))?.[1];
+  return match(name) ?? match(instructions) ?? 'easy-seat';
+}
+
+function figureMotif(figure: string): string[] {
+  if (figure === `${BREATH_FIGURE}-square`) {
+    // Four even sides: in, hold, out, hold.
+    return [
+      '<rect x="190" y="200" width="260" height="260" rx="28" fill="none" stroke="#ffffff" stroke-width="10" opacity="0.55"/>',
+      '<circle cx="190" cy="200" r="18" fill="#ffffff" opacity="0.8"/>',
+      '<rect x="250" y="260" width="140" height="140" rx="18" fill="#ffffff" opacity="0.18"/>',
+    ];
+  }
+  if (figure === `${BREATH_FIGURE}-wave`) {
+    // The breath rising through one side and falling through the other.
+    return [
+      '<path d="M60 330 C140 200 220 200 300 330 S460 460 580 330" fill="none" stroke="#ffffff" stroke-width="10" stroke-linecap="round" opacity="0.55"/>',
+      '<path d="M60 390 C140 260 220 260 300 390 S460 520 580 390" fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round" opacity="0.3"/>',
+      '<circle cx="180" cy="233" r="16" fill="#ffffff" opacity="0.8"/>',
+      '<circle cx="460" cy="427" r="16" fill="#ffffff" opacity="0.8"/>',
+    ];
+  }
+  if (figure === BREATH_FIGURE) {
+    // Lungs filling, with the breath's rings around them.
+    return [
+      ...[1, 2, 3].map(
+        (k) =>
+          `<circle cx="320" cy="330" r="${130 + k * 46}" fill="none" stroke="#ffffff" stroke-width="4" opacity="${(0.34 - k * 0.08).toFixed(2)}"/>`,
+      ),
+      '<path d="M320 190 L320 262 M320 262 Q300 276 284 290 M320 262 Q340 276 356 290" fill="none" stroke="#ffffff" stroke-width="12" stroke-linecap="round" opacity="0.6"/>',
+      '<path d="M296 262 C220 250 196 350 206 420 C214 462 266 462 290 440 C302 420 304 320 296 262 Z" fill="#ffffff" opacity="0.45"/>',
+      '<path d="M344 262 C420 250 444 350 434 420 C426 462 374 462 350 440 C338 420 336 320 344 262 Z" fill="#ffffff" opacity="0.45"/>',
+    ];
+  }
+  const pose = Object.hasOwn(POSE_FIGURES, figure) ? POSE_FIGURES[figure] : undefined;
+  const shape = pose ?? POSE_FIGURES['easy-seat'];
+  if (shape === undefined) return [];
+  const line = (points: readonly (readonly [number, number])[]) =>
+    points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join(' ');
+  // The pose figures are drawn on a 320x240 mat; here they stand larger in the middle.
+  return [
+    '<g transform="translate(64 148) scale(1.6)">',
+    '<rect x="36" y="204" width="248" height="6" rx="3" fill="#ffffff" opacity="0.3"/>',
+    '<g fill="none" stroke="#ffffff" stroke-opacity="0.7" stroke-width="13" stroke-linecap="round" stroke-linejoin="round">',
+    ...shape.lines.map((points) => `<path d="${line(points)}"/>`),
+    '</g>',
+    `<circle cx="${shape.head[0]}" cy="${shape.head[1]}" r="14" fill="#ffffff" opacity="0.7"/>`,
+    '</g>',
+  ];
+}
+
+/**
+ * The cover of item `id` in `palette`; `figure` (a pose figure or the breath) replaces the theme
+ * for pictures of practice steps.
+ */
+export function renderCover(id: string, palette: string | undefined, figure?: string): string {
   const [from, to] = paletteColours(palette);
   const first = rgb(from);
   const second = rgb(to);
@@ -217,7 +295,7 @@ export function renderCover(id: string, palette: string | undefined): string {
     '<rect width="640" height="640" fill="url(#bg)"/>',
     ...circles,
     ...waves,
-    ...motif(coverTheme(id), between),
+    ...(figure === undefined ? motif(coverTheme(id), between) : figureMotif(figure)),
     '</svg>',
   ].join('');
 }

@@ -1,13 +1,11 @@
-import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 import { describe, it, expect } from 'vitest';
-import { createMediaSigner, defaultVideoFile, mediaPaths, mediaRoutes } from './index.js';
+import { createMediaSigner, mediaPaths, mediaRoutes } from './index.js';
 import { FRAME_BYTES, loadSoundLibrary } from './sound-library.js';
 
 const start = Date.UTC(2025, 0, 1, 8, 0, 0);
 // An Info frame, then a minute of 24-ms frames.
 const audioSize = FRAME_BYTES * (1 + 2500);
-const video = readFileSync(defaultVideoFile);
 const sounds = await loadSoundLibrary();
 
 function build() {
@@ -21,7 +19,7 @@ function build() {
   void app.register(mediaRoutes, {
     signer,
     lookupAudio: (id) => (id === 'calm-1' ? { key: 'content-calm-1', seconds: 60 } : undefined),
-    videoFile: defaultVideoFile,
+    lookupVideo: (id) => (id === 'sky-1' ? { key: 'milky-way', seconds: 60 } : undefined),
   });
   const signed = (path: string) => `${path}?${signer.sign(path).query}`;
   return { app, clock, signer, signed };
@@ -94,7 +92,7 @@ describe('audio', () => {
 describe('signed addresses', () => {
   it('refuses an address once it has expired', async () => {
     const { app, clock, signed } = build();
-    const url = signed(mediaPaths.video('calm.webm'));
+    const url = signed(mediaPaths.video('sky-1'));
     expect((await app.inject({ method: 'HEAD', url })).statusCode).toBe(200);
     clock.now += 600_000;
     const res = await app.inject({ url });
@@ -113,7 +111,7 @@ describe('signed addresses', () => {
     ],
     ['repeated parameters', `${audio}?${query}&${query}`],
     ["another item's signature", `${audio}?${signer.sign(mediaPaths.audio('calm-2')).query}`],
-    ["the audio's signature on the video", `${mediaPaths.video('calm.webm')}?${query}`],
+    ["the audio's signature on the video", `${mediaPaths.video('sky-1')}?${query}`],
   ])('refuses %s with 403', async (_case, url) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(403);
@@ -123,8 +121,9 @@ describe('signed addresses', () => {
   it.each([
     '/media/video/..%2f..%2fpackage.json',
     '/media/video/..%2f..%2fsrc%2fmedia%2findex.ts',
-    '/media/video/calm.webm%00',
-    '/media/video/CALM.webm',
+    '/media/video/sky-1.mp4%00',
+    '/media/video/sky-1.webm',
+    '/media/video/calm-1.mp4',
     '/media/audio/..%2fx.mp3',
     '/media/audio/calm-1.wav',
   ])('answers %s with 404 even when that very path is signed', async (path) => {
@@ -136,42 +135,39 @@ describe('signed addresses', () => {
 
 describe('video', () => {
   const { app, signed } = build();
-  const url = signed(mediaPaths.video('calm.webm'));
+  const url = signed(mediaPaths.video('sky-1'));
+  let whole: Promise<Buffer> | undefined;
+  const wholeFile = () => (whole ??= app.inject({ url }).then((res) => res.rawPayload));
 
-  it('serves the whole WebM file', async () => {
+  it('serves an MP4 as long as the item, cached for good', async () => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('video/webm');
-    expect(res.headers['content-length']).toBe(String(video.length));
-    expect(res.rawPayload.equals(video)).toBe(true);
-    expect(video.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+    expect(res.headers['content-type']).toBe('video/mp4');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['content-length']).toBe(String(res.rawPayload.length));
+    expect(res.rawPayload.toString('latin1', 4, 8)).toBe('ftyp');
   });
 
-  it('serves a byte range with 206', async () => {
-    const res = await app.inject({ url, headers: { range: 'bytes=1000-' } });
+  it.each([
+    ['bytes=1000-', 1000, undefined],
+    ['bytes=0-0', 0, 0],
+    ['bytes=-500', -500, undefined],
+  ])('serves the range %s with 206 and those bytes', async (range, from, to) => {
+    const body = await wholeFile();
+    const start = from < 0 ? body.length + from : from;
+    const end = to ?? body.length - 1;
+    const res = await app.inject({ url, headers: { range } });
     expect(res.statusCode).toBe(206);
     expect(res.headers['accept-ranges']).toBe('bytes');
-    expect(res.headers['content-range']).toBe(`bytes 1000-${video.length - 1}/${video.length}`);
-    expect(res.rawPayload.equals(video.subarray(1000))).toBe(true);
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${body.length}`);
+    expect(res.rawPayload.equals(body.subarray(start, end + 1))).toBe(true);
   });
 
   it('refuses an unsatisfiable range with 416', async () => {
-    const res = await app.inject({ url, headers: { range: 'bytes=9-3' } });
+    const size = (await wholeFile()).length;
+    const res = await app.inject({ url, headers: { range: `bytes=${size}-` } });
     expect(res.statusCode).toBe(416);
-    expect(res.headers['content-range']).toBe(`bytes */${video.length}`);
-  });
-
-  it('answers 404 when the file is missing', async () => {
-    const signer = createMediaSigner({ key: Buffer.from('k'), ttlSeconds: 60 });
-    const bare = Fastify().decorate('sounds', sounds);
-    void bare.register(mediaRoutes, {
-      signer,
-      lookupAudio: () => undefined,
-      videoFile: 'no-such-dir/calm.webm',
-    });
-    const path = mediaPaths.video('calm.webm');
-    const res = await bare.inject({ url: `${path}?${signer.sign(path).query}` });
-    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-range']).toBe(`bytes */${size}`);
   });
 });
 

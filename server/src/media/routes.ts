@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PALETTE_NAMES, renderCover } from './cover.js';
 import { IMMUTABLE, sendMedia, sendRanged } from './ranged.js';
+import { loadVideoLibrary, type VideoLibrary } from './video-library.js';
 import type { MediaSigner } from './signer.js';
 import { forbidden, notFound, sendError } from '../errors';
 import { FILE_PARAMS, NO_QUERY, SIGNED_QUERY } from '../schemas';
@@ -14,8 +15,12 @@ export interface MediaRoutesOptions {
   signer: MediaSigner;
   /** The sound plan and length of an audio id, or undefined for an id without audio. */
   lookupAudio(id: string): Promise<AudioItem | undefined> | AudioItem | undefined;
-  /** The one video file; defaults to `defaultVideoFile`. */
-  videoFile?: string;
+  /** The length of a video id, or undefined for an id without video. */
+  lookupVideo(id: string): Promise<AudioItem | undefined> | AudioItem | undefined;
+  /** The figure a cover id shows instead of its theme (pictures of practice steps). */
+  coverFigure?(id: string): string | undefined;
+  /** The video clips; defaults to the committed ones. */
+  videos?: VideoLibrary;
 }
 
 export interface AudioItem {
@@ -26,32 +31,20 @@ export interface AudioItem {
 
 export const defaultArtworkDir = fileURLToPath(new URL('../../media/artwork/', import.meta.url));
 
-export const defaultVideoFile = fileURLToPath(
-  new URL('../../media/video/calm.webm', import.meta.url),
-);
-
-/** The only video name that can be requested. */
-export const VIDEO_NAMES: readonly string[] = ['calm.webm'];
-
 /** The canonical paths; audio and video signatures cover exactly these strings (covers are public). */
 export const mediaPaths = {
   audio: (id: string) => `/media/audio/${id}.mp3`,
-  video: (name: string) => `/media/video/${name}`,
+  video: (id: string) => `/media/video/${id}.mp4`,
   cover: (id: string, palette: string) =>
     `/media/covers/${id}.svg?palette=${encodeURIComponent(palette)}`,
 };
-
-const VIDEO_PARAMS = {
-  type: 'object',
-  required: ['name'],
-  properties: { name: { type: 'string' } },
-} as const;
 
 // The cover is drawn in any palette; a name it does not know falls back to the default.
 const COVER_QUERY = { type: 'object', properties: { palette: {} } } as const;
 
 const ARTWORK_FILE = /^([a-z0-9]{1,16})-(96|192|512)\.png$/;
 const AUDIO_FILE = /^([A-Za-z0-9_-]{1,64})\.mp3$/;
+const VIDEO_FILE = /^([A-Za-z0-9_-]{1,64})\.mp4$/;
 const COVER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
 
 const expired = () => forbidden('媒体地址已失效，请重新打开');
@@ -72,8 +65,8 @@ function signed(request: FastifyRequest, signer: MediaSigner, path: string): boo
 }
 
 export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, opts) => {
-  const { signer, lookupAudio } = opts;
-  const videoFile = opts.videoFile ?? defaultVideoFile;
+  const { signer, lookupAudio, lookupVideo } = opts;
+  const videos = opts.videos ?? (await loadVideoLibrary());
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -91,19 +84,15 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
 
   app.route({
     method: ['GET', 'HEAD'],
-    url: '/media/video/:name',
-    schema: { params: VIDEO_PARAMS, querystring: SIGNED_QUERY },
+    url: '/media/video/:file',
+    schema: { params: FILE_PARAMS, querystring: SIGNED_QUERY },
     handler: async (request, reply) => {
-      const name = paramText(request.params, 'name');
-      if (!VIDEO_NAMES.includes(name)) return sendError(reply, missing());
-      if (!signed(request, signer, mediaPaths.video(name))) return sendError(reply, expired());
-      // The file path is fixed by configuration; nothing from the request reaches it.
-      const info = await stat(videoFile).catch(() => undefined);
-      if (info === undefined || !info.isFile()) return sendError(reply, missing());
-      reply.header('cache-control', IMMUTABLE);
-      return sendRanged(request, reply, info.size, 'video/webm', (start, end) =>
-        createReadStream(videoFile, { start, end }),
-      );
+      const id = VIDEO_FILE.exec(paramText(request.params, 'file'))?.[1];
+      if (id === undefined) return sendError(reply, missing());
+      if (!signed(request, signer, mediaPaths.video(id))) return sendError(reply, expired());
+      const item = await lookupVideo(id);
+      if (item === undefined) return sendError(reply, missing());
+      return sendMedia(request, reply, videos.video(item.key, item.seconds));
     },
   });
 
@@ -134,7 +123,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
     async (request, reply) => {
       const id = COVER_FILE.exec(paramText(request.params, 'file'))?.[1];
       if (id === undefined) return sendError(reply, missing());
-      const svg = renderCover(id, queryText(request.query, 'palette'));
+      const svg = renderCover(id, queryText(request.query, 'palette'), opts.coverFigure?.(id));
       const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
       reply.header('cache-control', IMMUTABLE).header('etag', etag);
       const ifNoneMatch = request.headers['if-none-match'];

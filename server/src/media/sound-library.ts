@@ -14,6 +14,39 @@ export const FRAME_BYTES = 120;
 export const FRAME_SECONDS = 576 / 24_000;
 export const AUDIO_TYPE = 'audio/mpeg';
 
+// The bytes a media stream writes at a time, and all media streams together per turn of the
+// event loop. A fast client's socket takes every write at once, so streams left to push on would
+// hold the loop for as long as their files last and starve the API; taking turns, they leave the
+// loop to answer requests between every few chunks.
+const CHUNK_BYTES = 32 * 1024;
+const TURN_BYTES = 32 * 1024;
+
+const waiting: (() => number)[] = [];
+let turnScheduled = false;
+
+/** Runs `send` (which answers the bytes it sent) in a later turn, in order with other streams. */
+function whenTurnAllows(send: () => number): void {
+  waiting.push(send);
+  if (!turnScheduled) {
+    turnScheduled = true;
+    setImmediate(mediaTurn);
+  }
+}
+
+function mediaTurn(): void {
+  turnScheduled = false;
+  let budget = TURN_BYTES;
+  while (budget > 0) {
+    const send = waiting.shift();
+    if (send === undefined) return;
+    budget -= send();
+  }
+  if (waiting.length > 0) {
+    turnScheduled = true;
+    setImmediate(mediaTurn);
+  }
+}
+
 /** A body prepared ahead, sent by `sendRanged`. */
 export interface MediaFile {
   readonly size: number;
@@ -58,20 +91,44 @@ export class JoinedFile implements MediaFile {
   }
 
   open(start: number, end: number): Readable {
-    return Readable.from(this.chunks(start, Math.min(end, this.size - 1)), { objectMode: false });
+    const chunks = this.chunks(start, Math.min(end, this.size - 1));
+    return new Readable({
+      highWaterMark: CHUNK_BYTES,
+      read() {
+        whenTurnAllows(() => {
+          const next = chunks.next();
+          this.push(next.done ? null : next.value);
+          return next.done ? 0 : next.value.length;
+        });
+      },
+    });
   }
 
+  /** The range in chunks of about `CHUNK_BYTES`, small pieces copied together, fewer writes. */
   private *chunks(start: number, last: number): Generator<Buffer> {
     let i = this.pieceAt(start);
     let at = start;
+    let gathered: Buffer[] = [];
+    let gatheredBytes = 0;
     while (at <= last && i < this.pieces.length) {
       const piece = this.pieces[i] ?? Buffer.alloc(0);
       const from = at - (this.starts[i] ?? 0);
       const to = Math.min(piece.length, last + 1 - (this.starts[i] ?? 0));
-      if (to > from) yield piece.subarray(from, to);
-      at += to - from;
+      for (let cut = from; cut < to;) {
+        const take = Math.min(to - cut, CHUNK_BYTES - gatheredBytes);
+        gathered.push(piece.subarray(cut, cut + take));
+        gatheredBytes += take;
+        cut += take;
+        if (gatheredBytes === CHUNK_BYTES) {
+          yield gathered.length === 1 ? (gathered[0] ?? Buffer.alloc(0)) : Buffer.concat(gathered);
+          gathered = [];
+          gatheredBytes = 0;
+        }
+      }
+      at += Math.max(0, to - from);
       i++;
     }
+    if (gatheredBytes > 0) yield Buffer.concat(gathered);
   }
 
   /** The index of the piece holding byte `offset` (binary search). */

@@ -139,7 +139,7 @@ describe('playback', () => {
 
   it.each([
     ['deep-sleep', 'audio', '/media/audio/deep-sleep.mp3'],
-    ['milky-way', 'video', '/media/video/calm.webm'],
+    ['milky-way', 'video', '/media/video/milky-way.mp4'],
   ])('signs a short-lived address for %s that works until it expires', async (id, kind, path) => {
     const res = await get(`/contents/${id}/playback`);
     expect(res.statusCode).toBe(200);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Catalogue } from '../catalogue';
 import { notFound } from '../errors';
 import { requestOrigin, sendCatalogue, sendJson } from '../http';
-import { mediaPaths, type MediaSigner, VIDEO_NAMES } from '../media/index';
+import { mediaPaths, type MediaSigner } from '../media/index';
 import { NO_QUERY } from '../schemas';
 
 export const MAX_CONTENTS_LIMIT = 500;
@@ -65,9 +65,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       const content = await catalogue.content(request.params.id);
       if (content === undefined) throw notFound('内容不存在');
       const origin = requestOrigin(request);
-      const path = content.video
-        ? mediaPaths.video(VIDEO_NAMES[0] ?? 'calm.webm')
-        : mediaPaths.audio(content.id);
+      const path = content.video ? mediaPaths.video(content.id) : mediaPaths.audio(content.id);
       const { query, expiresAt } = signer.sign(path);
       reply.header('Cache-Control', 'no-store');
       return sendJson(

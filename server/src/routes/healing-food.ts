@@ -5,7 +5,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
 import { API_PREFIX, notFound } from '../errors';
 import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
-import { isFoodTint, renderFoodPicture, type FoodTint } from '../media/food-pictures';
+import {
+  dishMotif,
+  isFoodTint,
+  renderFoodPicture,
+  stepMotif,
+  type FoodTint,
+} from '../media/food-pictures';
 import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
 import { IMMUTABLE } from '../media/ranged';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
@@ -228,7 +234,11 @@ export const healingFoodRoutes: FastifyPluginAsync = async (app) => {
       ) {
         throw notFound('图片不存在');
       }
-      const svg = renderFoodPicture(recipe.id, recipe.tint, step);
+      // A step shows what it does; one that names no action shows the dish it makes.
+      const dish = dishMotif(recipe.title);
+      const shown = recipe.steps[step - 1];
+      const motif = shown === undefined ? dish : stepMotif(shown.title, shown.instructions, dish);
+      const svg = renderFoodPicture(recipe.id, recipe.tint, motif, step);
       const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
       reply.header('cache-control', IMMUTABLE).header('etag', etag);
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { API_PREFIX, notFound, sendError } from '../errors';
 import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import { SEED_DIR } from '../db/seed';
+import { practiceStepFigure } from '../media/cover.js';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech.js';
 import { sendMedia, sendMoved } from '../media/ranged.js';
@@ -55,6 +56,10 @@ export function readPracticeSeed(dir: string = SEED_DIR): SeedPracticeProgram[] 
 export const practiceRoutes: FastifyPluginAsync = async (app) => {
   const programs = await app.repos.features.practice();
   const ids = new Set(programs.map((p) => p.id));
+  // Each step's picture shows what it does: the breath, or the pose it names.
+  for (const s of programs.flatMap((p) => p.steps)) {
+    app.coverFigures.set(`practice-step-${s.id}`, practiceStepFigure(s.name, s.instructions));
+  }
 
   const answers = new PerOrigin((origin) =>
     JSON.stringify({

@@ -1,0 +1,47 @@
+import { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { describe, expect, it } from 'vitest';
+import { JoinedFile } from './sound-library.js';
+
+const pieces = Array.from({ length: 40 }, (_, i) => Buffer.alloc(10_000 + i * 997, i));
+const file = new JoinedFile(pieces, 'audio/mpeg', 1);
+const whole = Buffer.concat(pieces);
+
+/** Reads a range into a sink that takes every write at once, as a fast client's socket does. */
+async function read(start: number, end: number) {
+  const got: Buffer[] = [];
+  let turns = 0;
+  let done = false;
+  const tick = () => {
+    turns++;
+    if (!done) setImmediate(tick);
+  };
+  setImmediate(tick);
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, next) {
+      got.push(chunk);
+      next();
+    },
+  });
+  await pipeline(file.open(start, end), sink);
+  done = true;
+  return { bytes: Buffer.concat(got), writes: got.length, turns };
+}
+
+describe('a joined file', () => {
+  it.each([
+    ['the whole file', 0, whole.length - 1],
+    ['a range inside one piece', 12_345, 12_999],
+    ['a range across many pieces', 9_999, 300_001],
+    ['a range past the end', whole.length - 10, whole.length + 50],
+  ])('streams %s byte for byte', async (_case, start, end) => {
+    const { bytes } = await read(start, end);
+    expect(bytes.equals(whole.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('lets the event loop turn between its writes, so other requests are answered', async () => {
+    const { writes, turns } = await read(0, whole.length - 1);
+    expect(writes).toBeGreaterThan(4);
+    expect(turns).toBeGreaterThanOrEqual(writes - 1);
+  });
+});
