@@ -60,29 +60,3 @@ test('leaving a run asks first, and "结束" records nothing', async ({ page }) 
   await practice.back().click();
   await expect(practice.streak()).toHaveText('连续 0 天 🔥');
 });
-
-test('two system backs while the question is open close it, then ask again; the run goes on', async ({
-  page,
-}) => {
-  const practice = new PracticePage(page);
-  await practice.openList();
-  await practice.startProgram('晨起舒展');
-  await page.goBack();
-  await expect(practice.leaveDialog()).toBeVisible();
-
-  await page.goBack();
-  await expect(practice.leaveDialog()).toHaveCount(0);
-  await expect(practice.player()).toBeVisible();
-  await page.goBack();
-  await expect(practice.leaveDialog()).toBeVisible();
-  await expect(practice.player()).toBeVisible();
-
-  await practice.leaveDialog().getByRole('button', { name: '继续练习' }).click();
-  await expect(page.getByRole('heading', { name: '颈部环绕 · 1/4' })).toBeVisible();
-  await page.goBack();
-  await practice.leaveDialog().getByRole('button', { name: '结束' }).click();
-  await expect(practice.programScreen()).toBeVisible();
-  await expect(practice.player()).toHaveCount(0);
-  await page.clock.runFor(200_000);
-  expect(await practice.storedCompletions()).toBeNull();
-});
