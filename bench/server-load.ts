@@ -1,6 +1,7 @@
 // The server under many concurrent clients on loopback: catalogue reads (GET contents?limit=500)
 // and mood-diary syncs (small batches from many users), each against a plain Node HTTP server
-// that answers the same requests with the same bytes from memory (the baseline).
+// that answers the same requests with the same bytes from memory (the baseline); then the same
+// load while 2,000 slow clients hold connections open, against the server without them.
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { issueToken } from '../server/src/auth/tokens';
@@ -12,17 +13,26 @@ import {
   load,
   type LoadRequest,
 } from './support/load-generator';
+import { ensureFileLimit, startSlowClients } from './support/slow-clients';
 
 const connections = 128;
 const rounds = 3;
 const users = 500;
 const perBatch = 3;
+const slowClients = 2_000;
+// The server's load is noisy on a shared machine: more rounds for the smaller effect.
+const slowRounds = 7;
+
+// Both ends of every socket live in this process: the server's, the load's and the slow clients'.
+ensureFileLimit(2 * (connections + slowClients) + 1_024);
 
 interface Scenario {
   name: string;
   requests: LoadRequest[];
   warmup: number;
   total: number;
+  /** Measured again under the slow clients. */
+  underSlowClients?: boolean;
 }
 
 const sink = new Writable({ write: (_chunk, _enc, next) => next() });
@@ -55,6 +65,7 @@ const scenarios: Scenario[] = [
     requests: [{ method: 'GET', path: '/calm-api/api/v1/contents?limit=500' }],
     warmup: 2_000,
     total: 20_000,
+    underSlowClients: true,
   },
   {
     name: `mood-diary sync, ${perBatch} entries per batch from ${users} users`,
@@ -109,6 +120,39 @@ for (const scenario of scenarios) {
   console.log(`  Orvia server: ${formatResult(ours)}`);
   console.log(
     `  throughput ratio ${(ours.rps / base.rps).toFixed(2)}; p99 ratio ${(ours.p99 / base.p99).toFixed(2)}`,
+  );
+
+  if (scenario.underSlowClients !== true) continue;
+  // The slow clients' ramp is longer than the header timeout, so the measurement sees the server
+  // cutting sockets and the clients coming back.
+  const reports: string[] = [];
+  const attacked = await compareRounds(
+    slowRounds,
+    () => measure(orviaPort),
+    async () => {
+      // One byte a second per socket: well inside the header and request timeouts' reach.
+      const slow = await startSlowClients({
+        port: orviaPort,
+        count: slowClients,
+        trickleMs: 1_000,
+        rampMs: orvia.settings.headersTimeoutMs + 2_000,
+        deadlineMs: 300_000,
+      });
+      try {
+        return await measure(orviaPort);
+      } finally {
+        const r = await slow.stop();
+        reports.push(`${r.opened} opened, ${r.cutByServer} cut by the server, ${r.failed} failed`);
+      }
+    },
+  );
+  console.log(`  under ${slowClients} slow connections (idle, trickling headers or a body):`);
+  console.log(`    Orvia server without them: ${formatResult(attacked.base)}`);
+  console.log(`    Orvia server with them: ${formatResult(attacked.ours)}`);
+  console.log(`    slow sockets per round: ${reports.join('; ')}`);
+  console.log(`    median of ${slowRounds} rounds`);
+  console.log(
+    `    throughput ratio ${(attacked.ours.rps / attacked.base.rps).toFixed(2)} (goal ≥ 0.9); p99 ratio ${(attacked.ours.p99 / attacked.base.p99).toFixed(2)} (goal ≤ 1.5)`,
   );
 }
 

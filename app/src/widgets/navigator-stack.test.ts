@@ -222,6 +222,38 @@ describe('NavigatorStack', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
+  it('asks again when a second back reaches a page still asking through its open question', async () => {
+    const { history, stack } = setup();
+    // The page asks as the players do: with a dialog of the same stack, answered by its pop.
+    let asked = 0;
+    const page = tracked(
+      stack.open('page', 'player', {
+        canPop: async () => {
+          asked += 1;
+          return (await stack.open<boolean>('dialog', `question ${asked}`)) === true;
+        },
+      }),
+    );
+    history.back();
+    await settle();
+    expect(stack.entries.map((e) => e.content)).toEqual(['player', 'question 1']);
+    expectAligned(history, stack);
+
+    // Two backs before the page has heard the first question's answer.
+    history.back();
+    history.back();
+    await settle();
+    expect(stack.entries.map((e) => e.content)).toEqual(['player', 'question 2']);
+    expectAligned(history, stack);
+
+    history.back();
+    await settle();
+    expect(stack.entries.map((e) => e.content)).toEqual(['player']);
+    expectAligned(history, stack);
+    expect(page.settled).toBe(false);
+    expect(history.leftPage).toBe(false);
+  });
+
   it('ignores pop on an empty stack', async () => {
     const { history, stack } = setup();
     stack.pop('nothing');

@@ -66,6 +66,8 @@ export class NavigatorStack<C> extends Notifier {
   private traversing = false;
   private detachHistory: (() => void) | undefined;
   private readonly asking = new Set<number>();
+  /** Entries a later back reached while they were being asked: asked again on a refusal. */
+  private readonly askAgain = new Set<number>();
   private replacedBase: { content: C } | undefined;
   private shownNotice: Notice | undefined;
   private cancelNotice: (() => void) | undefined;
@@ -187,7 +189,12 @@ export class NavigatorStack<C> extends Notifier {
   async dismiss(id: number): Promise<boolean> {
     const top = this.live.at(-1);
     if (!top || top.id !== id || this.asking.has(id)) return false;
-    if (top.options.canPop && !(await this.ask(top))) return false;
+    if (top.options.canPop) {
+      const agreed = await this.ask(top);
+      // A back that came while this asked is taken up now, as settleBack would.
+      if (this.askAgain.delete(top.id) && !agreed) void this.settleBack();
+      if (!agreed) return false;
+    }
     if (!this.live.includes(top)) return false;
     this.remove(top, undefined);
     this.sync();
@@ -226,9 +233,18 @@ export class NavigatorStack<C> extends Notifier {
     while (this.historyDepth < this.live.length) {
       const top = this.live.at(-1);
       if (!top) break;
-      // An earlier back is still asking this entry; it carries on when the answer comes.
-      if (this.asking.has(top.id)) return;
-      if (top.options.canPop && !(await this.ask(top))) break;
+      // An earlier back is still asking this entry (its question may be closed already, the
+      // answer not yet heard): that back carries on when the answer comes.
+      if (this.asking.has(top.id)) {
+        this.askAgain.add(top.id);
+        return;
+      }
+      if (top.options.canPop && !(await this.ask(top))) {
+        // A later back is not lost: a refusal of an earlier question asks again.
+        if (this.askAgain.delete(top.id) && this.live.includes(top)) continue;
+        break;
+      }
+      this.askAgain.delete(top.id);
       this.remove(top, undefined);
     }
     // A refusal leaves the history shallower than the stack: sync pushes the entries back.

@@ -125,6 +125,41 @@ describe('PracticePlayerScreen', () => {
     expect(await prefs.getString(practiceCompletionsKey)).toBeUndefined();
   });
 
+  it.each([
+    { how: 'one at a time', together: false },
+    { how: 'before the first answer is heard', together: true },
+  ])(
+    'closes the question on a back and asks again on the next, $how; only "结束" ends the run',
+    async ({ together }) => {
+      const { seconds, history } = await run();
+      await act(async () => history.back());
+      await settle();
+      expect(leaveDialog()).not.toBeNull();
+
+      if (together) {
+        await act(async () => {
+          history.back();
+          history.back();
+        });
+      } else {
+        await act(async () => history.back());
+        await settle();
+        expect(leaveDialog()).toBeNull();
+        await act(async () => history.back());
+      }
+      await settle();
+      expect(leaveDialog()).not.toBeNull();
+      expect(history.leftPage).toBe(false);
+      seconds(2);
+      expect(remaining()).toBe('0:08');
+
+      fireEvent.click(within(leaveDialog() as HTMLElement).getByRole('button', { name: '结束' }));
+      await settle();
+      expect(screen.queryByTestId('practice-player-screen')).toBeNull();
+      expect(screen.getByText('功法页')).toBeTruthy();
+    },
+  );
+
   it('leaves the completed view by the system back without asking', async () => {
     const { seconds, history } = await run({ steps: [stepJson(11, { duration_seconds: 1 })] });
     seconds(1);
