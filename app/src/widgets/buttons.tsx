@@ -63,6 +63,10 @@ export function RoundIconButton(p: {
   busyLabel?: string;
   /** Also shows the label as a tooltip. */
   titled?: boolean;
+  /** A toggle's state, as aria-pressed. */
+  pressed?: boolean;
+  /** The glyph's colour where the look's own does not fit (over a gradient, say). */
+  color?: string;
   testId?: string;
   children: ReactNode;
 }): ReactNode {
@@ -70,6 +74,7 @@ export function RoundIconButton(p: {
   const drawn: CSSProperties = {
     width: size,
     ...(typeof size === 'number' ? { height: size } : {}),
+    ...(p.color !== undefined ? { color: p.color } : {}),
   };
   // A drawing smaller than a fingertip widens its hit area.
   const small = typeof size !== 'number' || size < 44;
@@ -79,6 +84,7 @@ export function RoundIconButton(p: {
       className={`zavi-focusable${small ? ' zavi-hit' : ''} zavi-round-button zavi-round-button-${p.look}`}
       aria-label={p.label}
       aria-busy={p.busy || undefined}
+      aria-pressed={p.pressed}
       title={p.titled ? p.label : undefined}
       data-testid={p.testId}
       disabled={p.disabled}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useAppState } from '../state/app-state-context';
 import { css, type ZaviTheme } from '../theme/zavi-theme';
 import { ZaviText } from './common';
+import { RoundIconButton } from './buttons';
 import { ArrowBackIcon, type Icon } from './icon-base';
 import { useNavigator } from './navigator';
 import { bottomControls } from './notice-place';
@@ -21,34 +22,18 @@ export function BarButton(p: {
 }): ReactNode {
   const Glyph = p.icon;
   return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      aria-label={p.label}
-      title={p.label}
-      aria-pressed={p.pressed}
-      data-testid={p.testId}
+    <RoundIconButton
+      look="bare"
+      titled
+      label={p.label}
+      pressed={p.pressed}
+      testId={p.testId}
       disabled={p.disabled}
       onClick={p.onClick}
-      style={{
-        flex: 'none',
-        width: 48,
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        margin: 0,
-        padding: 0,
-        border: 'none',
-        borderRadius: 24,
-        background: 'transparent',
-        color: css(p.theme.text),
-        opacity: p.disabled ? 0.4 : 1,
-        cursor: p.disabled ? 'default' : 'pointer',
-      }}
+      color={css(p.theme.text)}
     >
       <Glyph size={24} color={p.color} />
-    </button>
+    </RoundIconButton>
   );
 }
 

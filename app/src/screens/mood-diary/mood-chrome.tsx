@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Argb, ZaviTheme } from '../../theme/zavi-theme';
+import { RoundIconButton } from '../../widgets/buttons';
 import { ZaviText } from '../../widgets/common';
 
 export const white: Argb = 0xffffffff;
@@ -40,35 +41,18 @@ export function IconButton(p: {
   children: ReactNode;
   testId?: string;
 }): ReactNode {
-  const disabled = p.disabled ?? false;
   return (
-    <button
-      type="button"
-      className="zavi-focusable"
-      aria-label={p.label}
-      title={p.label}
-      data-testid={p.testId}
-      disabled={disabled}
+    <RoundIconButton
+      look="bare"
+      titled
+      label={p.label}
+      testId={p.testId}
+      disabled={p.disabled}
       onClick={p.onClick}
-      style={{
-        flex: 'none',
-        width: 48,
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        margin: 0,
-        padding: 0,
-        border: 'none',
-        borderRadius: 24,
-        background: 'transparent',
-        color: p.color,
-        opacity: disabled ? 0.38 : 1,
-        cursor: disabled ? 'default' : 'pointer',
-      }}
+      color={p.color}
     >
       {p.children}
-    </button>
+    </RoundIconButton>
   );
 }
 
