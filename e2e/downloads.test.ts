@@ -25,7 +25,7 @@ test.describe('downloads for offline listening', () => {
     await PlayerPage.prepare(page);
   });
 
-  test('a downloaded item plays from the device with the backend and media unreachable, and 删除 frees it', async ({
+  test('a downloaded item plays and seeks from the device with the backend and media unreachable, and 删除 frees it', async ({
     page,
   }) => {
     const errors = pageErrors(page);
@@ -62,6 +62,9 @@ test.describe('downloads for offline listening', () => {
     await player.expectPlaying();
     await expect.poll(() => player.seconds(), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     expect((await player.audioElements()).at(-1)?.src).toMatch(/^blob:/);
+    const at = await player.seconds();
+    await player.forward15().click();
+    await expect.poll(() => player.seconds()).toBeGreaterThanOrEqual(at + 15);
     await expect(player.status()).not.toHaveAttribute('role', 'alert');
 
     await player.removeDownload().click();
