@@ -15,6 +15,13 @@ export class PlayerPage {
   video = () => this.page.getByTestId('player-video');
   close = () => this.page.getByRole('button', { name: '关闭' });
   seekBar = () => this.page.getByRole('slider', { name: '播放进度' });
+  download = () => this.page.getByTestId('download-start');
+  downloadProgress = () => this.page.getByRole('progressbar', { name: '下载进度' });
+  downloadPercent = () => this.page.getByTestId('download-percent');
+  cancelDownload = () => this.page.getByRole('button', { name: '取消下载' });
+  downloaded = () => this.page.getByTestId('download-stored');
+  removeDownload = () => this.page.getByRole('button', { name: '删除下载' });
+  downloadError = () => this.page.getByTestId('download-error');
 
   /** Consent given and the first-run questionnaire already offered, before the page loads. */
   static async prepare(page: Page): Promise<void> {
@@ -40,6 +47,11 @@ export class PlayerPage {
   /** Opens the app at `origin` (the configured server when absent) and plays the item titled `title`. */
   async openFromMeditate(title: string, origin = ''): Promise<void> {
     await this.page.goto(`${origin}/`);
+    await this.openInMeditate(title);
+  }
+
+  /** From the shell already open: the meditate tab, then the item titled `title`. */
+  async openInMeditate(title: string): Promise<void> {
     await this.page.getByRole('tab', { name: '冥想' }).click();
     await this.page
       .getByRole('tabpanel')
@@ -86,6 +98,19 @@ export class PlayerPage {
   /** Where the newest audio element is, in seconds. */
   async audioTime(): Promise<number> {
     return (await this.audioElements()).at(-1)?.currentTime ?? -1;
+  }
+
+  /** The entries kept for offline listening, with the bytes each holds. */
+  async storedDownloads(): Promise<{ key: string; bytes: number }[]> {
+    return this.page.evaluate(async () => {
+      const cache = await caches.open('orvia-downloads');
+      return Promise.all(
+        (await cache.keys()).map(async (request) => ({
+          key: new URL(request.url).pathname,
+          bytes: (await (await cache.match(request))?.arrayBuffer())?.byteLength ?? 0,
+        })),
+      );
+    });
   }
 
   async sessionMetadata(): Promise<{ title: string; album: string; artist: string } | null> {

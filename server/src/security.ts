@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify';
 /**
  * What the built app may load: its own scripts, styles, fonts, pictures, media and worker, all
  * from this origin; no inline script or style element, no plugin, and no page may frame it.
+ * Media may also come from an object address: a downloaded file plays from the device as one.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
   "img-src 'self'",
-  "media-src 'self'",
+  "media-src 'self' blob:",
   "font-src 'self'",
   "connect-src 'self'",
   "worker-src 'self'",
