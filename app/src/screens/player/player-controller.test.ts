@@ -9,7 +9,7 @@ import {
   type FakeVideoOptions,
 } from '../../test-support/fake-players';
 import type { HttpResponse } from '../../platform/http';
-import { fakeTransport, held } from '../../test-support/fake-transport';
+import { errorReply, fakeTransport, held } from '../../test-support/fake-transport';
 import { mediaLoadFailedText, PlayerController, type PlayerHost } from './player-controller';
 import { drain } from '../../test-support/settle';
 import { MemoryMediaStore } from '../../platform/media-store';
@@ -533,6 +533,17 @@ describe('PlayerController with downloads', () => {
       'https://media.test/a.wav?sig=1',
     ]);
     expect([store.files.has('c1'), t.controller.playing]).toEqual([false, true]);
+  });
+
+  it('keeps a stored copy that will not load while the stream cannot play either', async () => {
+    const store = downloaded();
+    const t = setup({
+      downloads: store,
+      audio: [{ sourceError: new Error('refused by the page') }],
+      answer: () => Promise.resolve(errorReply(503, '服务暂不可用')),
+    });
+    await t.open();
+    expect([store.files.has('c1'), t.controller.errorText]).toEqual([true, '服务暂不可用']);
   });
 
   it('streams video items even when a file is stored under their id', async () => {

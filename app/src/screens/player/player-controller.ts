@@ -150,7 +150,8 @@ export class PlayerController extends Notifier {
     this.wantsPlayback = false;
     this.recoveryAttempts = 0;
     await this.disposeMedia();
-    if (await this.playStoredCopy(track, g)) return;
+    const stored = await this.playStoredCopy(track, g);
+    if (stored === 'playing') return;
 
     for (const [index, wait] of attemptWaitsMs.entries()) {
       const attempt = index + 1;
@@ -168,6 +169,8 @@ export class PlayerController extends Notifier {
         this.loading = false;
         this.notify();
         void this.tryAutoplay();
+        // Only now is the copy that would not load replaceable: offline it is all the user has.
+        if (stored === 'failed') await this.deps.downloads?.remove(track.id).catch(() => undefined);
         return;
       } catch (error) {
         const last = attempt === attemptWaitsMs.length;
@@ -294,31 +297,36 @@ export class PlayerController extends Notifier {
     }
   }
 
-  /** Plays the downloaded file when there is one; a copy that will not load is dropped. */
-  private async playStoredCopy(track: MeditationItem, g: number): Promise<boolean> {
+  /**
+   * Plays the downloaded file when there is one. A copy that will not load is streamed instead
+   * and dropped once the stream plays, so a refusal while offline does not cost the file.
+   */
+  private async playStoredCopy(
+    track: MeditationItem,
+    g: number,
+  ): Promise<'playing' | 'failed' | 'none'> {
     const downloads = this.deps.downloads;
-    if (downloads === undefined || track.video) return false;
+    if (downloads === undefined || track.video) return 'none';
     const local = await downloads.open(track.id).catch(() => undefined);
-    if (local === undefined) return false;
+    if (local === undefined) return 'none';
     if (!this.isCurrent(g)) {
       downloads.release(local);
-      return false;
+      return 'none';
     }
     this.localUrl = local;
     try {
       const source = new PlaybackSource('audio', local, undefined);
       await this.initializeSource(source, track, g);
-      if (!this.isCurrent(g)) return true;
+      if (!this.isCurrent(g)) return 'playing';
       this.source = source;
       this.loading = false;
       this.notify();
       void this.tryAutoplay();
-      return true;
+      return 'playing';
     } catch (error) {
       this.log(`Stored copy failed to load, streaming instead: ${errorText(error)}`);
       await this.disposeMedia();
-      await downloads.remove(track.id).catch(() => undefined);
-      return false;
+      return 'failed';
     }
   }
 
