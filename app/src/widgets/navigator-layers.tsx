@@ -1,23 +1,15 @@
 import {
   useEffect,
-  useLayoutEffect,
   useRef,
-  useState,
   type CSSProperties,
   type KeyboardEvent,
-  type PointerEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { mediaMatches, onDocument, onWindow } from '../platform/page-events';
 import { css, type ZaviTheme } from '../theme/zavi-theme';
-import type { EntryOptions, Notice } from './navigator-stack';
-import { bottomControlsAttribute, noticeGapPx, noticeLift, type Box } from './notice-place';
-import { SheetSwipe, type SwipePhase } from './sheet-swipe';
+import type { EntryOptions } from './navigator-stack';
+import { useSheetDrag } from './sheet-drag';
 
-const settleMs = 220;
-const settleCurve = 'cubic-bezier(0.2, 0, 0, 1)';
-const reducedMotion = '(prefers-reduced-motion: reduce)';
 const scrim = css(0x8c000000);
 
 const focusableSelector = [
@@ -147,139 +139,6 @@ function onModalKey(
   } else if (e.key === 'Tab' && panel) {
     trapTab(e, panel);
   }
-}
-
-/** Whether an element between `target` and `panel` is scrolled down from its top. */
-function scrolledWithin(target: EventTarget | null, panel: HTMLElement): boolean {
-  for (
-    let el = target instanceof Element ? target : null;
-    el && el !== panel;
-    el = el.parentElement
-  ) {
-    if (el.scrollTop > 0) return true;
-  }
-  return false;
-}
-
-/**
- * Drags the sheet down with a finger on any part of it, or with a mouse on its handle, and
- * closes it past a quarter of its height or on a quick fling; a shorter release springs back.
- * A swipe over content scrolled away from its top, an upward or a sideways one is the
- * content's own. Touches are followed through touch events: a pointer swipe on scrolling
- * content is cancelled as soon as the browser takes it for a scroll.
- */
-function useSheetDrag(panel: RefObject<HTMLDivElement | null>, onDismiss: () => Promise<boolean>) {
-  const swipe = useRef<{ id: number; gesture: SheetSwipe } | undefined>(undefined);
-
-  const place = (offset: number | undefined, animate: boolean) => {
-    const el = panel.current;
-    if (!el) return;
-    el.style.transition =
-      animate && !mediaMatches(reducedMotion) ? `transform ${settleMs}ms ${settleCurve}` : 'none';
-    el.style.transform = offset === undefined ? '' : `translateY(${offset}px)`;
-  };
-  const follow = (phase: SwipePhase, gesture: SheetSwipe) => {
-    if (phase === 'dragging') place(gesture.offset, false);
-  };
-  const release = (gesture: SheetSwipe, y: number, t: number) => {
-    const dragged = gesture.phase === 'dragging';
-    const height = panel.current?.offsetHeight ?? 0;
-    if (gesture.release(y, t, height)) {
-      place(height, true);
-      void onDismiss().then((closed) => {
-        if (!closed) place(undefined, true);
-      });
-    } else if (dragged) {
-      place(undefined, true);
-    }
-  };
-
-  useEffect(() => {
-    const el = panel.current;
-    if (!el) return undefined;
-    const own = (list: TouchList) =>
-      [...list].find((touch) => touch.identifier === swipe.current?.id);
-    const start = (e: TouchEvent) => {
-      const held = swipe.current;
-      if (held) {
-        // A second finger ends the drag where it is.
-        swipe.current = undefined;
-        if (held.gesture.phase === 'dragging') place(undefined, true);
-        return;
-      }
-      const touch = e.changedTouches[0];
-      if (!touch || e.touches.length > 1) return;
-      const target = e.target;
-      swipe.current = {
-        id: touch.identifier,
-        gesture: new SheetSwipe(touch.clientX, touch.clientY, e.timeStamp, () =>
-          scrolledWithin(target, el),
-        ),
-      };
-    };
-    const move = (e: TouchEvent) => {
-      const held = swipe.current;
-      const touch = own(e.changedTouches);
-      if (!held || !touch) return;
-      const phase = held.gesture.move(touch.clientX, touch.clientY, e.timeStamp);
-      if (phase === 'dragging' && e.cancelable) e.preventDefault();
-      follow(phase, held.gesture);
-    };
-    const end = (e: TouchEvent) => {
-      const held = swipe.current;
-      const touch = own(e.changedTouches);
-      if (!held || !touch) return;
-      swipe.current = undefined;
-      if (e.type === 'touchcancel') {
-        if (held.gesture.phase === 'dragging') place(undefined, true);
-        return;
-      }
-      release(held.gesture, touch.clientY, e.timeStamp);
-    };
-    el.addEventListener('touchstart', start, { passive: true });
-    // Not passive: a drag of the sheet keeps the browser from scrolling under it.
-    el.addEventListener('touchmove', move, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    return () => {
-      el.removeEventListener('touchstart', start);
-      el.removeEventListener('touchmove', move);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-    };
-    // The panel element lives as long as the layer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const mouse = useRef<{ pointer: number; gesture: SheetSwipe } | undefined>(undefined);
-  const handle = {
-    onPointerDown(e: PointerEvent<HTMLElement>) {
-      // Fingers are followed on the whole panel above.
-      if (e.pointerType === 'touch') return;
-      mouse.current = {
-        pointer: e.pointerId,
-        gesture: new SheetSwipe(e.clientX, e.clientY, e.timeStamp, () => false),
-      };
-      e.currentTarget.setPointerCapture(e.pointerId);
-    },
-    onPointerMove(e: PointerEvent<HTMLElement>) {
-      const d = mouse.current;
-      if (!d || d.pointer !== e.pointerId) return;
-      follow(d.gesture.move(e.clientX, e.clientY, e.timeStamp), d.gesture);
-    },
-    onPointerUp(e: PointerEvent<HTMLElement>) {
-      const d = mouse.current;
-      if (!d || d.pointer !== e.pointerId) return;
-      mouse.current = undefined;
-      release(d.gesture, e.clientY, e.timeStamp);
-    },
-    onPointerCancel() {
-      const d = mouse.current;
-      mouse.current = undefined;
-      if (d?.gesture.phase === 'dragging') place(undefined, true);
-    },
-  };
-  return handle;
 }
 
 function Scrim(p: { onTap?: () => void }): ReactNode {
@@ -416,101 +275,5 @@ export function DialogLayer(p: ModalProps): ReactNode {
         {p.children}
       </div>
     </div>
-  );
-}
-
-/** The marked bottom controls of the layer in front (covered layers are inert), as seen now. */
-function visibleControls(doc: Document): Box[] {
-  const height = doc.documentElement.clientHeight;
-  return [...doc.querySelectorAll(`[${bottomControlsAttribute}]`)]
-    .filter((el) => !el.closest('[inert]'))
-    .map((el) => el.getBoundingClientRect())
-    .filter((r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < height);
-}
-
-/**
- * The floating notice above the tab bar, lifted above the bottom controls of the screen in
- * front while it would cover them; its live region stays in place so each text is read.
- */
-export function NoticeHost(p: { theme: ZaviTheme; notice: Notice | undefined }): ReactNode {
-  // A zero-height mark of the notice's usual bottom edge, which a lift does not move.
-  const anchor = useRef<HTMLDivElement>(null);
-  const bubble = useRef<HTMLDivElement>(null);
-  const [lift, setLift] = useState(0);
-  const { notice } = p;
-
-  useLayoutEffect(() => {
-    if (!notice) return undefined;
-    const place = () => {
-      const mark = anchor.current;
-      const shown = bubble.current;
-      if (!mark || !shown) return;
-      const edge = shown.getBoundingClientRect();
-      const bottom = mark.getBoundingClientRect().top;
-      setLift(
-        noticeLift(
-          { bottom, height: shown.offsetHeight, left: edge.left, right: edge.right },
-          visibleControls(mark.ownerDocument),
-          noticeGapPx,
-        ),
-      );
-    };
-    place();
-    // The controls move when the page under the notice scrolls or the screen changes size.
-    const stopScroll = onDocument('scroll', place, { capture: true, passive: true });
-    const stopResize = onWindow('resize', place);
-    return () => {
-      stopScroll();
-      stopResize();
-    };
-  }, [notice]);
-
-  const usual = '96px + env(safe-area-inset-bottom, 0px)';
-  return (
-    <>
-      <div
-        ref={anchor}
-        aria-hidden
-        style={{ position: 'fixed', left: 0, width: 0, height: 0, bottom: `calc(${usual})` }}
-      />
-      <div
-        role="status"
-        aria-live="polite"
-        aria-atomic="true"
-        style={{
-          position: 'fixed',
-          left: 16,
-          right: 16,
-          bottom: `calc(${usual} + ${notice ? lift : 0}px)`,
-          display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        {notice && (
-          <div
-            ref={bubble}
-            key={notice.id}
-            className="orvia-nav-notice-in"
-            data-nav-notice=""
-            style={{
-              maxWidth: 480,
-              padding: '12px 20px',
-              borderRadius: 999,
-              background: css(p.theme.inverse),
-              color: css(p.theme.onInverse),
-              fontSize: '0.875rem',
-              fontWeight: 600,
-              lineHeight: 1.45,
-              textAlign: 'center',
-              overflowWrap: 'anywhere',
-              boxShadow: '0 8px 24px rgba(0, 0, 0, 0.22)',
-            }}
-          >
-            {notice.text}
-          </div>
-        )}
-      </div>
-    </>
   );
 }

@@ -3,7 +3,8 @@ import { systemClock, type Clock } from '../platform/clock';
 import { browserHistory, type HistoryBinding } from '../platform/history';
 import { useListenable } from '../state/notifier';
 import type { ZaviTheme } from '../theme/zavi-theme';
-import { DialogLayer, NoticeHost, PageLayer, SheetLayer } from './navigator-layers';
+import { DialogLayer, PageLayer, SheetLayer } from './navigator-layers';
+import { NoticeHost } from './notice-host';
 import './navigator.css';
 import { NavigatorStack, defaultNoticeMs } from './navigator-stack';
 
