@@ -6,7 +6,13 @@ import { useAppState } from '../../state/app-state-context';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { avatarColors, firstCharacter } from '../../widgets/avatar-palette';
 import { AvatarDisc, ZaviText } from '../../widgets/common';
-import { ChevronRightIcon, FavoriteIcon, SettingsIcon, TuneIcon } from '../../widgets/icons';
+import {
+  ChevronRightIcon,
+  FavoriteIcon,
+  LibraryMusicIcon,
+  SettingsIcon,
+  TuneIcon,
+} from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { showSettingsSheet } from '../../widgets/settings-sheet';
 import { LegalScreen } from '../legal-screen';
@@ -23,6 +29,10 @@ const DailyMessageFavoritesScreen = lazyScreen(() =>
   import('../daily-message/daily-message-favorites-screen').then(
     (m) => m.DailyMessageFavoritesScreen,
   ),
+);
+
+const DownloadsScreen = lazyScreen(() =>
+  import('./downloads-screen').then((m) => m.DownloadsScreen),
 );
 
 const KuanxinPlayerScreen = lazyScreen(() =>
@@ -130,6 +140,13 @@ export function ProfileTab(p: { clock?: Clock; sharing?: Sharing }): ReactNode {
           title="收藏的今日寄语"
           testId="profile-favorites"
           onOpen={() => void navigator.push(<DailyMessageFavoritesScreen />)}
+        />
+        <LinkCard
+          theme={theme}
+          icon={LibraryMusicIcon}
+          title="我的下载"
+          testId="profile-downloads"
+          onOpen={() => void navigator.push(<DownloadsScreen />)}
         />
         <div
           style={{
