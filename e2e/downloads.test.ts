@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { DownloadsPage } from './pages/downloads-page';
 import { pageErrors } from './pages/faults';
 import { PlayerPage } from './pages/player-page';
 
@@ -70,6 +71,40 @@ test.describe('downloads for offline listening', () => {
     await player.removeDownload().click();
     await expect(player.download()).toBeVisible();
     expect(await player.storedDownloads()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('我的下载 lists a downloaded item with its length, size and total, and 全部删除 after its confirmation frees it', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const player = new PlayerPage(page);
+    await player.openFromMeditate(title);
+    const answer = page.waitForResponse(
+      (r) =>
+        r.request().resourceType() === 'fetch' && new URL(r.url()).pathname.startsWith('/media/'),
+    );
+    await player.download().click();
+    const size = `${Math.round(Number((await answer).headers()['content-length']) / 1024)} KB`;
+    await expect(player.downloaded()).toHaveText(`已下载 · ${size}`);
+    await player.close().click();
+
+    const downloads = new DownloadsPage(page);
+    await downloads.openFromProfile();
+    await expect(downloads.rows()).toHaveCount(1);
+    await expect(downloads.rows()).toContainText([`${title}3 分钟 · ${size}`]);
+    await expect(downloads.total()).toHaveText(`共 1 项 · ${size}`);
+
+    await downloads.removeAll().click();
+    await downloads.confirmDialog().getByRole('button', { name: '取消' }).click();
+    await expect(downloads.rows()).toHaveCount(1);
+    await downloads.removeAllConfirmed();
+    await expect(downloads.empty()).toHaveText('还没有下载的内容');
+    expect(await player.storedDownloads()).toEqual([]);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await player.openInMeditate(title);
+    await expect(player.download()).toBeVisible();
     expect(errors).toEqual([]);
   });
 
