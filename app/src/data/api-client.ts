@@ -8,14 +8,25 @@ import {
 } from '../platform/http';
 import { ApiException } from './api-exception';
 import {
-  bySort,
-  ContentCategory,
-  ContentGoal,
-  HomeContent,
-  MeditationItem,
+  bearer,
+  dailyHeaders,
+  decodeObject,
+  lenientItems,
+  localDateHeader,
+  pathSegment,
+  responseError,
+  strictItems,
+  type RequestHeaders,
+} from './api-envelope';
+import { contentPaths, contentReaders, type KeepAnswer } from './content-endpoints';
+import {
   PlaybackSource,
+  type ContentCategory,
+  type ContentGoal,
+  type HomeContent,
+  type MeditationItem,
 } from './content-models';
-import { DailyMessage, formatDailyDate, parseDailyDate } from './daily-message-models';
+import { DailyMessage, parseDailyDate } from './daily-message-models';
 import { CognitiveExercise, CognitiveTheme, cognitiveIncompleteText } from './cognitive-models';
 import { KuanxinEpisode, KuanxinTheme } from './kuanxin-models';
 import {
@@ -31,17 +42,24 @@ import {
 } from './healing-food-models';
 import { listFromResponse as listPracticePrograms, type PracticeProgram } from './practice-models';
 import { listFromResponse as listYogaCourses, type YogaCourse } from './yoga-models';
-import {
-  FormatError,
-  isJsonArray,
-  isJsonObject,
-  member,
-  parseJson,
-  stringifyJson,
-  type JsonObject,
-} from './json';
+import { FormatError, isJsonObject, member, stringifyJson, type JsonObject } from './json';
 
 export { ApiException };
+// The envelope readers and the catalogue's endpoints live beside the client; many importers
+// still take them from here.
+export {
+  bearer,
+  dailyHeaders,
+  decodeObject,
+  lenientItems,
+  localDateHeader,
+  pathSegment,
+  queryComponent,
+  responseError,
+  strictItems,
+  type RequestHeaders,
+} from './api-envelope';
+export { contentPaths, contentReaders, type KeepAnswer } from './content-endpoints';
 
 /** The fixed texts of failures that carry no answer from the backend. */
 export const transportTexts = Object.freeze({
@@ -49,8 +67,6 @@ export const transportTexts = Object.freeze({
   unrecognised: '服务器返回了无法识别的数据',
   cannotConnect: '无法连接服务器，请检查网络或确认后台已启动',
 });
-
-export type RequestHeaders = Readonly<Record<string, string>>;
 
 const configuredBaseUrl: unknown = import.meta.env.VITE_API_BASE_URL;
 
@@ -67,80 +83,6 @@ export function defaultBaseUrl(): string {
       ? configuredBaseUrl.trim()
       : '/calm-api';
   return new URL(raw, pageOrigin()).href;
-}
-
-export function bearer(token: string): RequestHeaders {
-  return { Authorization: `Bearer ${token}` };
-}
-
-export function dailyHeaders(deviceId: string, token: string): RequestHeaders {
-  return token === ''
-    ? { 'X-Zavi-Device-ID': deviceId }
-    : { 'X-Zavi-Device-ID': deviceId, ...bearer(token) };
-}
-
-/** The phone's calendar day, so the server's "today" (and its replacement count) is the phone's. */
-export function localDateHeader(now: Date): RequestHeaders {
-  return { 'X-Local-Date': formatDailyDate(now) };
-}
-
-/** An empty body is an empty object; anything but a JSON object is a FormatError. */
-export function decodeObject(body: string): JsonObject {
-  if (body.trim() === '') return {};
-  const value = parseJson(body);
-  if (!isJsonObject(value)) throw new FormatError('expected JSON object');
-  return value;
-}
-
-/** The error for a non-2xx answer: the backend's own message when it sent one. */
-export function responseError(decoded: JsonObject, status: number): ApiException {
-  const error = member(decoded, 'error');
-  if (isJsonObject(error)) {
-    const message = member(error, 'message');
-    if (typeof message === 'string' && message !== '') {
-      const code = member(error, 'code');
-      return new ApiException(message, {
-        code: typeof code === 'string' ? code : undefined,
-        statusCode: status,
-      });
-    }
-  }
-  return new ApiException(`服务请求失败（${status}）`, { statusCode: status });
-}
-
-/**
- * The envelope whose "items" must be a list of objects. `missingIsEmpty` lets a missing or null
- * "items" stand for no items.
- */
-export function strictItems(
-  decoded: JsonObject,
-  messages: { list: string; element: string; missingIsEmpty?: boolean },
-): JsonObject[] {
-  const items = member(decoded, 'items');
-  if ((items === undefined || items === null) && messages.missingIsEmpty === true) return [];
-  if (!isJsonArray(items)) throw new FormatError(messages.list);
-  return items.map((element) => {
-    if (!isJsonObject(element)) throw new FormatError(messages.element);
-    return element;
-  });
-}
-
-/** The envelope whose "items" may be missing and whose non-object elements are skipped. */
-export function lenientItems<T>(decoded: JsonObject, read: (json: JsonObject) => T): T[] {
-  const items = member(decoded, 'items');
-  if (items === undefined || items === null) return [];
-  if (!isJsonArray(items)) throw new FormatError('invalid items');
-  return items.filter(isJsonObject).map(read);
-}
-
-/** Encodes a query value as a form component: a space becomes "+". */
-export function queryComponent(value: string): string {
-  return new URLSearchParams({ v: value }).toString().slice(2);
-}
-
-/** Encodes one path segment: a space becomes %20. */
-export function pathSegment(value: string): string {
-  return encodeURIComponent(value);
 }
 
 function withHeaders(base: RequestHeaders, given: RequestHeaders): Record<string, string> {
@@ -164,43 +106,6 @@ function translate(error: unknown): unknown {
   if (error instanceof ConnectionError) return new ApiException(transportTexts.cannotConnect);
   return error;
 }
-
-/** Receives an answer of the meditation catalogue that has read cleanly, to keep a copy of it. */
-export type KeepAnswer = (path: string, answer: JsonObject) => void;
-
-/** The meditation catalogue's endpoints, the keys of its device copy too. */
-export const contentPaths = Object.freeze({
-  home: '/api/v1/home',
-  categories: '/api/v1/categories',
-  goals: '/api/v1/goals',
-  contents: (category: string) =>
-    category === ''
-      ? '/api/v1/contents?limit=500'
-      : `/api/v1/contents?category=${queryComponent(category)}&limit=500`,
-});
-
-/** The readers of the catalogue's answers, shared by the backend client and the device copy. */
-export const contentReaders = Object.freeze({
-  home: (json: JsonObject): HomeContent => HomeContent.fromJson(json),
-  contents: (json: JsonObject): MeditationItem[] =>
-    strictItems(json, {
-      list: 'invalid contents',
-      element: 'invalid content',
-      missingIsEmpty: true,
-    }).map((item) => MeditationItem.fromJson(item)),
-  categories: (json: JsonObject): ContentCategory[] =>
-    bySort(
-      strictItems(json, { list: 'invalid categories', element: 'invalid category' }).map((item) =>
-        ContentCategory.fromJson(item),
-      ),
-    ),
-  goals: (json: JsonObject): ContentGoal[] =>
-    bySort(
-      strictItems(json, { list: 'invalid goals', element: 'invalid goal' }).map((item) =>
-        ContentGoal.fromJson(item),
-      ),
-    ),
-});
 
 /** True for a failure with no answer behind it: the backend could not be reached in time. */
 export function isUnreachable(failure: unknown): boolean {

@@ -1,17 +1,9 @@
 import { afterEach, describe, it, expect, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { zaviThemes, type RadialSpot, type ZaviTheme } from '../theme/zavi-theme';
-import {
-  AvatarDisc,
-  Cover,
-  coverBadgeText,
-  SectionHeader,
-  spotGradient,
-  ZaviButton,
-  ZaviCanvas,
-  ZaviField,
-  ZaviText,
-} from './common';
+import { SectionHeader, spotGradient, ZaviButton, ZaviCanvas, ZaviField, ZaviText } from './common';
+import { AvatarDisc } from './avatar-disc';
+import { Cover, coverBadgeText } from './cover';
 
 afterEach(cleanup);
 

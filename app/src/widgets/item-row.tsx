@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { MeditationItem } from '../data/content-models';
 import type { ZaviTheme } from '../theme/zavi-theme';
-import { Cover } from './common';
+import { Cover } from './cover';
 import { ChevronRightIcon } from './icons';
 import './kit.css';
 

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { MeditationItem } from '../../data/content-models';
 import { useAppState } from '../../state/app-state-context';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
-import { Cover, SectionHeader, ZaviText } from '../../widgets/common';
+import { SectionHeader, ZaviText } from '../../widgets/common';
+import { Cover } from '../../widgets/cover';
 import {
   AirIcon,
   FavoriteIcon,

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { MeditationItem } from '../../data/content-models';
 import type { Argb, ZaviTheme } from '../../theme/zavi-theme';
-import { Cover, ZaviText } from '../../widgets/common';
+import { ZaviText } from '../../widgets/common';
+import { Cover } from '../../widgets/cover';
 import { ItemRow } from '../../widgets/item-row';
 import { clampLines } from '../main-shell/tab-layout';
 import { subtitleCaption } from './home-captions';

@@ -10,7 +10,8 @@ import {
 } from '../../test-support/fake-players';
 import type { HttpResponse } from '../../platform/http';
 import { errorReply, fakeTransport, held } from '../../test-support/fake-transport';
-import { mediaLoadFailedText, PlayerController, type PlayerHost } from './player-controller';
+import { PlayerController } from './player-controller';
+import { mediaLoadFailedText, type PlayerHost } from './player-parts';
 import { drain } from '../../test-support/settle';
 import { MemoryMediaStore } from '../../platform/media-store';
 import type { ListeningActivity } from '../../state/features/activity';

@@ -1,64 +1,24 @@
-import { ApiException, type ApiClient } from '../../data/api-client';
+import { ApiException } from '../../data/api-client';
 import { PlaybackSource, type MeditationItem } from '../../data/content-models';
 import { ListenMeter } from '../../data/listen-meter';
-import type { AudioPlayer, MediaItem } from '../../platform/audio-player';
-import { artworkAddress } from '../../platform/media-session';
-import type { Clock } from '../../platform/clock';
-import type { MediaStore } from '../../platform/media-store';
+import type { AudioPlayer } from '../../platform/audio-player';
 import type { VideoPlayer } from '../../platform/video-player';
-import type { ListeningActivity } from '../../state/features/activity';
 import { Notifier } from '../../state/notifier';
-
-export const mediaLoadFailedText = '音视频加载失败，请检查网络后重试';
-
-/** Where a shown failure arose; for developers only. */
-export type StageTag = 'API' | 'LOAD' | 'RENEW-API' | 'RENEW' | 'PLAY-GIVEUP';
-
-/** The parts of AppState the player reads. */
-export interface PlayerHost {
-  readonly currentTrack: MeditationItem | undefined;
-  readonly authToken: string;
-  /** Keeps a sitting that has played for a minute in the activity record. */
-  recordListening?(activity: ListeningActivity): Promise<void>;
-}
-
-export interface PlayerDeps {
-  host: PlayerHost;
-  api: Pick<ApiClient, 'fetchPlayback'>;
-  createAudio: () => AudioPlayer;
-  createVideo: (url: string) => VideoPlayer;
-  clock: Clock;
-  /** The files kept for offline listening: a stored copy plays before any address is asked. */
-  downloads?: Pick<MediaStore, 'open' | 'release' | 'remove'>;
-  /** The debug log; the console's debug level unless a test listens. */
-  log?: (line: string) => void;
-}
+import {
+  errorText,
+  mediaLoadFailedText,
+  openAudio,
+  openStoredCopy,
+  openVideo,
+  stackOf,
+  type PlayerDeps,
+  type StageTag,
+} from './player-parts';
 
 /** Waits before the first, second and third attempt of a load. */
 const attemptWaitsMs = [0, 500, 1500] as const;
 const maxRecoveries = 2;
 const msPerSecond = 1000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
-}
-
-/** The media notification's item for one track and its playback address. */
-export function mediaItemFor(item: MeditationItem, url: string): MediaItem {
-  const artUri = artworkAddress(item.coverUrl);
-  return {
-    id: item.id === '' ? url : item.id,
-    title: item.title,
-    album: item.subtitle,
-    ...(item.author !== '' ? { artist: item.author } : {}),
-    ...(artUri !== undefined ? { artUri } : {}),
-    playable: true,
-  };
-}
 
 /**
  * The media player's state machine: fetches a short-lived source, plays it as audio or video,
@@ -251,50 +211,34 @@ export class PlayerController extends Notifier {
     item: MeditationItem,
     g: number,
   ): Promise<void> {
+    const stillWanted = (): boolean => this.isCurrent(g);
     if (source.isVideo) {
-      const player = this.deps.createVideo(source.url);
-      try {
-        await player.initialize();
-      } catch (error) {
-        await player.release();
-        throw error;
-      }
-      if (!this.isCurrent(g)) {
-        await player.release();
-        return;
-      }
+      const player = await openVideo(this.deps.createVideo, source.url, stillWanted);
+      if (player === undefined) return;
       this.video = player;
       player.addListener(this.onVideoChanged);
       this.onVideoChanged();
       return;
     }
 
-    const player = this.deps.createAudio();
-    try {
-      const length = await player.setSource(source.url, mediaItemFor(item, source.url));
-      if (!this.isCurrent(g)) {
-        await player.release();
-        return;
-      }
-      this.audio = player;
-      this.subscriptions = [
-        player.onPosition((p) => this.updatePosition(p)),
-        player.onState((s) => {
-          if (!this.shown) return;
-          this.playing = s.playing;
-          if (!s.playing) this.meter?.pause();
-          this.notify();
-        }),
-        player.onError((error) => {
-          this.log(`Audio playback failed mid-stream: ${errorText(error)}\n${stackOf(error)}`);
-          void this.recoverFromPlaybackFailure(g);
-        }),
-      ];
-      this.duration = length ?? item.minutes * 60_000;
-    } catch (error) {
-      await player.release();
-      throw error;
-    }
+    const opened = await openAudio(this.deps.createAudio, source.url, item, stillWanted);
+    if (opened === undefined) return;
+    const player = opened.player;
+    this.audio = player;
+    this.subscriptions = [
+      player.onPosition((p) => this.updatePosition(p)),
+      player.onState((s) => {
+        if (!this.shown) return;
+        this.playing = s.playing;
+        if (!s.playing) this.meter?.pause();
+        this.notify();
+      }),
+      player.onError((error) => {
+        this.log(`Audio playback failed mid-stream: ${errorText(error)}\n${stackOf(error)}`);
+        void this.recoverFromPlaybackFailure(g);
+      }),
+    ];
+    this.duration = opened.length ?? item.minutes * 60_000;
   }
 
   /**
@@ -305,14 +249,8 @@ export class PlayerController extends Notifier {
     track: MeditationItem,
     g: number,
   ): Promise<'playing' | 'failed' | 'none'> {
-    const downloads = this.deps.downloads;
-    if (downloads === undefined || track.video) return 'none';
-    const local = await downloads.open(track.id).catch(() => undefined);
+    const local = await openStoredCopy(this.deps.downloads, track, () => this.isCurrent(g));
     if (local === undefined) return 'none';
-    if (!this.isCurrent(g)) {
-      downloads.release(local);
-      return 'none';
-    }
     this.localUrl = local;
     try {
       const source = new PlaybackSource('audio', local, undefined);

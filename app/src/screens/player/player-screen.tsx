@@ -19,7 +19,8 @@ import {
 import { useNavigator } from '../../widgets/navigator';
 import { DownloadButton } from './download-button';
 import { PlayerCover } from './player-cover';
-import { PlayerController, type PlayerDeps } from './player-controller';
+import { PlayerController } from './player-controller';
+import type { PlayerDeps } from './player-parts';
 import { SeekArea } from './seek-area';
 import './player-screen.css';
 import { RoundIconButton } from '../../widgets/buttons';

@@ -5,7 +5,8 @@ import { browserSharing, type Sharing } from '../../platform/share';
 import { useAppState } from '../../state/app-state-context';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { avatarColors, firstCharacter } from '../../widgets/avatar-palette';
-import { AvatarDisc, ZaviText } from '../../widgets/common';
+import { ZaviText } from '../../widgets/common';
+import { AvatarDisc } from '../../widgets/avatar-disc';
 import {
   ChevronRightIcon,
   FavoriteIcon,

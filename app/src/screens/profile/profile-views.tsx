@@ -1,7 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { ActivityStats } from '../../state/features/activity';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
-import { Cover, SectionHeader, ZaviText } from '../../widgets/common';
+import { SectionHeader, ZaviText } from '../../widgets/common';
+import { Cover } from '../../widgets/cover';
 import {
   CheckIcon,
   GridViewIcon,
