@@ -1,32 +1,11 @@
 import type { Db } from '../db/index';
 import type { SqlQueryable } from '../db/sql';
-import type { HomeSection } from '../db/seed';
+import type { HomeSection, SeedCategory, SeedContent, SeedGoal } from '../db/seed';
 
-export interface ContentRow {
-  id: string;
-  title: string;
-  subtitle: string;
-  author: string;
-  type: string;
-  palette: string;
-  minutes: number;
-  video: boolean;
-  /** goal ids in the item's own order */
-  goals: string[];
-}
-
-export interface CategoryRow {
-  id: string;
-  label: string;
-  sort: number;
-}
-
-export interface GoalRow {
-  id: string;
-  label: string;
-  color: number;
-  sort: number;
-}
+/** A catalogue item as stored; its categories are rows of their own. */
+export type ContentRow = Omit<SeedContent, 'categories'>;
+export type CategoryRow = SeedCategory;
+export type GoalRow = SeedGoal;
 
 /** The whole meditation catalogue, each list in its answer order. */
 export interface CatalogueRows {

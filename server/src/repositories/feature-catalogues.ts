@@ -29,70 +29,17 @@ export interface FeatureCatalogueRepository {
 }
 
 /**
- * The feature catalogues as db/feature-catalogue-seed stored them, each read and checked once.
- * The yoga speech names describe files beside the media, not catalogue rows: they stay read from
- * the speech list in `speechDir`.
+ * The feature catalogues as db/feature-catalogue-seed stored them, each read and checked once;
+ * an engine supplies the stored document text. The yoga speech names describe files beside the
+ * media, not catalogue rows: they stay read from the speech list in `speechDir`.
  */
-export class SqliteFeatureCatalogueRepository implements FeatureCatalogueRepository {
+abstract class StoredFeatureCatalogues implements FeatureCatalogueRepository {
   private readonly read = new Map<string, Promise<unknown>>();
 
-  constructor(
-    private readonly db: Db,
-    private readonly speechDir: string = SEED_DIR,
-  ) {}
+  constructor(private readonly speechDir: string) {}
 
-  private once<T>(name: string, load: () => T): Promise<T> {
-    let value = this.read.get(name) as Promise<T> | undefined;
-    if (value === undefined) {
-      value = Promise.resolve().then(load);
-      this.read.set(name, value);
-    }
-    return value;
-  }
-
-  private document<N extends FeatureCatalogueName>(name: N): FeatureCatalogues[N] {
-    const row = this.db
-      .prepare<[string], { document: string }>(
-        'SELECT document FROM feature_catalogues WHERE name = ?',
-      )
-      .get(name);
-    const where = `feature_catalogues.${name}`;
-    if (row === undefined) throw new ReadError(`${where}: not seeded`);
-    return readFeatureCatalogue(name, row.document, where);
-  }
-
-  practice() {
-    return this.once('practice', () => this.document('practice'));
-  }
-
-  yoga() {
-    return this.once('yoga', () => ({
-      courses: this.document('yoga'),
-      speechNames: readYogaSpeechNames(this.speechDir),
-    }));
-  }
-
-  walking() {
-    return this.once('walking', () => this.document('walking'));
-  }
-
-  healingFood() {
-    return this.once('healing-food', () => this.document('healing-food'));
-  }
-
-  kuanxin() {
-    return this.once('kuanxin', () => this.document('kuanxin'));
-  }
-}
-
-/** The feature catalogues on PostgreSQL, each read and checked once, as on SQLite. */
-export class PostgresFeatureCatalogueRepository implements FeatureCatalogueRepository {
-  private readonly read = new Map<string, Promise<unknown>>();
-
-  constructor(
-    private readonly sql: SqlQueryable,
-    private readonly speechDir: string = SEED_DIR,
-  ) {}
+  /** The stored JSON text of one catalogue, or undefined when it was never seeded. */
+  protected abstract storedText(name: FeatureCatalogueName): Promise<string | undefined>;
 
   private once<T>(name: string, load: () => Promise<T>): Promise<T> {
     let value = this.read.get(name) as Promise<T> | undefined;
@@ -104,13 +51,10 @@ export class PostgresFeatureCatalogueRepository implements FeatureCatalogueRepos
   }
 
   private async document<N extends FeatureCatalogueName>(name: N): Promise<FeatureCatalogues[N]> {
-    const [row] = await this.sql.query<{ document: string }>(
-      'SELECT document FROM feature_catalogues WHERE name = $1',
-      [name],
-    );
+    const text = await this.storedText(name);
     const where = `feature_catalogues.${name}`;
-    if (row === undefined) throw new ReadError(`${where}: not seeded`);
-    return readFeatureCatalogue(name, row.document, where);
+    if (text === undefined) throw new ReadError(`${where}: not seeded`);
+    return readFeatureCatalogue(name, text, where);
   }
 
   practice() {
@@ -134,5 +78,40 @@ export class PostgresFeatureCatalogueRepository implements FeatureCatalogueRepos
 
   kuanxin() {
     return this.once('kuanxin', () => this.document('kuanxin'));
+  }
+}
+
+export class SqliteFeatureCatalogueRepository extends StoredFeatureCatalogues {
+  constructor(
+    private readonly db: Db,
+    speechDir: string = SEED_DIR,
+  ) {
+    super(speechDir);
+  }
+
+  protected async storedText(name: FeatureCatalogueName): Promise<string | undefined> {
+    return this.db
+      .prepare<[string], { document: string }>(
+        'SELECT document FROM feature_catalogues WHERE name = ?',
+      )
+      .get(name)?.document;
+  }
+}
+
+/** The feature catalogues on PostgreSQL, each read and checked once, as on SQLite. */
+export class PostgresFeatureCatalogueRepository extends StoredFeatureCatalogues {
+  constructor(
+    private readonly sql: SqlQueryable,
+    speechDir: string = SEED_DIR,
+  ) {
+    super(speechDir);
+  }
+
+  protected async storedText(name: FeatureCatalogueName): Promise<string | undefined> {
+    const [row] = await this.sql.query<{ document: string }>(
+      'SELECT document FROM feature_catalogues WHERE name = $1',
+      [name],
+    );
+    return row?.document;
   }
 }
