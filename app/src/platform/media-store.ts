@@ -17,7 +17,6 @@ export interface MediaStore {
   /** Fetches the whole file at `url` and keeps it under `id`; an abort or failure keeps nothing. */
   download(id: string, url: string, options: DownloadOptions): Promise<number>;
   list(): Promise<StoredMedia[]>;
-  has(id: string): Promise<boolean>;
   /** A local address of the stored file, to release with `URL.revokeObjectURL` via `release`. */
   open(id: string): Promise<string | undefined>;
   release(localUrl: string): void;
@@ -106,11 +105,6 @@ export const cacheMediaStore: MediaStore = {
     );
   },
 
-  async has(id) {
-    const cache = await caches.open(cacheName);
-    return (await cache.match(keyOf(id))) !== undefined;
-  },
-
   async open(id) {
     const cache = await caches.open(cacheName);
     const response = await cache.match(keyOf(id));
@@ -151,10 +145,6 @@ export class MemoryMediaStore implements MediaStore {
 
   list() {
     return Promise.resolve([...this.files].map(([id, bytes]) => ({ id, bytes })));
-  }
-
-  has(id: string) {
-    return Promise.resolve(this.files.has(id));
   }
 
   open(id: string) {
