@@ -7,7 +7,7 @@ import { Catalogue } from './catalogue';
 import type { Db } from './db/index';
 import { sqliteRepositories, type Repositories } from './repositories/index';
 import { API_PREFIX, installErrorHandler, notFound, sendError, toApiError } from './errors';
-import { createMediaSigner, mediaRoutes, type MediaSigner } from './media/index';
+import { createMediaSigner, MediaFolder, mediaRoutes, type MediaSigner } from './media/index';
 import { loadSoundLibrary, type SoundLibrary } from './media/sound-library';
 import { cognitiveRoutes } from './routes/cognitive';
 import { contentRoutes } from './routes/content';
@@ -198,6 +198,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     lookupAudio,
     lookupVideo,
     coverFigure: (id) => app.coverFigures.get(id),
+    mediaFolder: new MediaFolder(settings.mediaDir),
   });
   const files = await registerAppFiles(app, settings.appDist);
   schemaRule.check();

@@ -7,7 +7,10 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PALETTE_NAMES, renderCover } from './cover.js';
 import { IMMUTABLE, sendMedia, sendRanged } from './ranged.js';
 import { loadVideoLibrary, type VideoLibrary } from './video-library.js';
+import { AUDIO_KINDS, PICTURE_KINDS } from './file-kinds.js';
+import type { MediaFolder } from './media-folder.js';
 import type { MediaSigner } from './signer.js';
+import { serveStoredFile } from './stored-files.js';
 import { forbidden, notFound, sendError } from '../errors';
 import { FILE_PARAMS, NO_QUERY, SIGNED_QUERY } from '../schemas';
 
@@ -21,7 +24,19 @@ export interface MediaRoutesOptions {
   coverFigure?(id: string): string | undefined;
   /** The video clips; defaults to the committed ones. */
   videos?: VideoLibrary;
+  /** Imported media files; without it no stored file is served. */
+  mediaFolder?: MediaFolder;
+  /**
+   * The stored file (a MediaFolder name) that plays as an id's audio or video, or undefined for
+   * an id played from the built-in media. Asked only once the address's signature is good.
+   */
+  storedMedia?: StoredMediaResolver;
 }
+
+export type StoredMediaResolver = (
+  id: string,
+  kind: 'audio' | 'video',
+) => Promise<string | undefined> | string | undefined;
 
 export interface AudioItem {
   /** The item's plan in the sound library. */
@@ -37,6 +52,8 @@ export const mediaPaths = {
   video: (id: string) => `/media/video/${id}.mp4`,
   cover: (id: string, palette: string) =>
     `/media/covers/${id}.svg?palette=${encodeURIComponent(palette)}`,
+  /** A stored picture: public, its name is its content. */
+  file: (name: string) => `/media/files/${name}`,
 };
 
 // The cover is drawn in any palette; a name it does not know falls back to the default.
@@ -65,8 +82,16 @@ function signed(request: FastifyRequest, signer: MediaSigner, path: string): boo
 }
 
 export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, opts) => {
-  const { signer, lookupAudio, lookupVideo } = opts;
+  const { signer, lookupAudio, lookupVideo, mediaFolder, storedMedia } = opts;
   const videos = opts.videos ?? (await loadVideoLibrary());
+
+  /** The stored file of a signed id, or undefined when it plays from the built-in media. */
+  const storedFor = async (id: string, kind: 'audio' | 'video') => {
+    const name = await storedMedia?.(id, kind);
+    if (name === undefined) return undefined;
+    if (mediaFolder === undefined) throw new Error(`stored ${kind} of ${id} but no media folder`);
+    return { folder: mediaFolder, name };
+  };
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -76,6 +101,8 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       const id = AUDIO_FILE.exec(paramText(request.params, 'file'))?.[1];
       if (id === undefined) return sendError(reply, missing());
       if (!signed(request, signer, mediaPaths.audio(id))) return sendError(reply, expired());
+      const stored = await storedFor(id, 'audio');
+      if (stored) return serveStoredFile(request, reply, stored.folder, stored.name, AUDIO_KINDS);
       const item = await lookupAudio(id);
       if (item === undefined) return sendError(reply, missing());
       return sendMedia(request, reply, app.sounds.track(item.key, item.seconds));
@@ -90,9 +117,23 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       const id = VIDEO_FILE.exec(paramText(request.params, 'file'))?.[1];
       if (id === undefined) return sendError(reply, missing());
       if (!signed(request, signer, mediaPaths.video(id))) return sendError(reply, expired());
+      const stored = await storedFor(id, 'video');
+      if (stored) return serveStoredFile(request, reply, stored.folder, stored.name, ['mp4']);
       const item = await lookupVideo(id);
       if (item === undefined) return sendError(reply, missing());
       return sendMedia(request, reply, videos.video(item.key, item.seconds));
+    },
+  });
+
+  // Imported pictures need no signature: their names are their content, given by the catalogue.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/files/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
+    handler: async (request, reply) => {
+      if (mediaFolder === undefined) return sendError(reply, missing());
+      const name = paramText(request.params, 'file');
+      return serveStoredFile(request, reply, mediaFolder, name, PICTURE_KINDS);
     },
   });
 
