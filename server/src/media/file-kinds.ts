@@ -433,8 +433,9 @@ async function inspectPicture(
   return { kind, contentType: CONTENT_TYPES[kind], bytes, width, height };
 }
 
+/** Rounded up, so a file just over the limit does not read as the limit. */
 function megabytes(bytes: number): string {
-  return `${(bytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB`;
+  return `${Math.ceil((bytes / (1024 * 1024)) * 10) / 10} MB`;
 }
 
 // --- SVG -----------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
@@ -47,7 +47,6 @@ export class MediaFolder {
     const temporary = join(this.dir, `${PARTIAL_PREFIX}${randomBytes(12).toString('hex')}`);
     const hash = createHash('sha256');
     let copied = 0;
-    const handle = await open(temporary, 'wx', 0o644);
     try {
       await pipeline(
         createReadStream(sourcePath),
@@ -55,20 +54,23 @@ export class MediaFolder {
           transform(chunk: Buffer, _encoding, done) {
             hash.update(chunk);
             copied += chunk.length;
-            onBytes?.(copied);
+            try {
+              onBytes?.(copied);
+            } catch (error) {
+              return done(error as Error);
+            }
             done(null, chunk);
           },
         }),
-        handle.createWriteStream({ autoClose: false }),
+        createWriteStream(temporary, { flags: 'wx', mode: 0o644 }),
       );
       // On disk before the name is: a crash must not leave a named file with missing bytes.
-      await handle.sync();
+      const written = await open(temporary, 'r');
+      await written.sync().finally(() => written.close());
     } catch (error) {
-      await handle.close().catch(() => undefined);
       await rm(temporary, { force: true });
       throw error;
     }
-    await handle.close();
     const name = `${hash.digest('hex')}.${KIND_EXTENSIONS[kind]}`;
     if (await this.exists(name)) {
       await rm(temporary, { force: true });
