@@ -10,6 +10,7 @@ export type MediaKind = (typeof MEDIA_KINDS)[number];
 
 export const PICTURE_KINDS: readonly MediaKind[] = ['png', 'jpeg', 'webp', 'svg'];
 export const AUDIO_KINDS: readonly MediaKind[] = ['mp3', 'aac', 'm4a'];
+export const VIDEO_KINDS: readonly MediaKind[] = ['mp4'];
 
 export const CONTENT_TYPES: Readonly<Record<MediaKind, string>> = {
   mp3: 'audio/mpeg',

@@ -3,12 +3,12 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { PALETTE_NAMES, renderCover } from './cover.js';
 import { IMMUTABLE, sendMedia, sendRanged } from './ranged.js';
 import { loadVideoLibrary, type VideoLibrary } from './video-library.js';
-import { AUDIO_KINDS, PICTURE_KINDS } from './file-kinds.js';
-import type { MediaFolder } from './media-folder.js';
+import { AUDIO_KINDS, PICTURE_KINDS, VIDEO_KINDS } from './file-kinds.js';
+import { storedKind, type MediaFolder } from './media-folder.js';
 import type { MediaSigner } from './signer.js';
 import { serveStoredFile } from './stored-files.js';
 import { forbidden, notFound, sendError } from '../errors';
@@ -85,12 +85,31 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
   const { signer, lookupAudio, lookupVideo, mediaFolder, storedMedia } = opts;
   const videos = opts.videos ?? (await loadVideoLibrary());
 
-  /** The stored file of a signed id, or undefined when it plays from the built-in media. */
-  const storedFor = async (id: string, kind: 'audio' | 'video') => {
+  /**
+   * Answers a signed id's stored file, or false when the id plays from the built-in media. A
+   * catalogue naming a file the folder lacks, or of the wrong kind, is the operator's to fix.
+   */
+  const sendStored = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: string,
+    kind: 'audio' | 'video',
+  ) => {
     const name = await storedMedia?.(id, kind);
-    if (name === undefined) return undefined;
-    if (mediaFolder === undefined) throw new Error(`stored ${kind} of ${id} but no media folder`);
-    return { folder: mediaFolder, name };
+    if (name === undefined) return false;
+    const kinds = kind === 'audio' ? AUDIO_KINDS : VIDEO_KINDS;
+    const stored = storedKind(name);
+    if (mediaFolder === undefined || stored === undefined || !kinds.includes(stored)) {
+      request.log.error({ id, name }, `stored ${kind} that cannot play as ${kind}`);
+    } else if (!(await mediaFolder.exists(name))) {
+      request.log.error(
+        { id, name, dir: mediaFolder.dir },
+        `stored ${kind} missing from the folder`,
+      );
+    } else {
+      return serveStoredFile(request, reply, mediaFolder, name, kinds);
+    }
+    return sendError(reply, missing());
   };
 
   app.route({
@@ -101,8 +120,8 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       const id = AUDIO_FILE.exec(paramText(request.params, 'file'))?.[1];
       if (id === undefined) return sendError(reply, missing());
       if (!signed(request, signer, mediaPaths.audio(id))) return sendError(reply, expired());
-      const stored = await storedFor(id, 'audio');
-      if (stored) return serveStoredFile(request, reply, stored.folder, stored.name, AUDIO_KINDS);
+      const stored = await sendStored(request, reply, id, 'audio');
+      if (stored !== false) return stored;
       const item = await lookupAudio(id);
       if (item === undefined) return sendError(reply, missing());
       return sendMedia(request, reply, app.sounds.track(item.key, item.seconds));
@@ -117,8 +136,8 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       const id = VIDEO_FILE.exec(paramText(request.params, 'file'))?.[1];
       if (id === undefined) return sendError(reply, missing());
       if (!signed(request, signer, mediaPaths.video(id))) return sendError(reply, expired());
-      const stored = await storedFor(id, 'video');
-      if (stored) return serveStoredFile(request, reply, stored.folder, stored.name, ['mp4']);
+      const stored = await sendStored(request, reply, id, 'video');
+      if (stored !== false) return stored;
       const item = await lookupVideo(id);
       if (item === undefined) return sendError(reply, missing());
       return sendMedia(request, reply, videos.video(item.key, item.seconds));
