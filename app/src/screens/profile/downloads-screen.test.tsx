@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { MemoryMediaStore } from '../../platform/media-store';
 import { feedState, renderFeed, serveCatalogue, settle } from '../../test-support/feed-fixture';
+import { DownloadManager } from '../player/download-controller';
 import { DownloadsScreen } from './downloads-screen';
 
 afterEach(cleanup);
@@ -10,7 +11,7 @@ async function downloads(files: Record<string, number>) {
   const store = new MemoryMediaStore();
   for (const [id, bytes] of Object.entries(files)) store.files.set(id, bytes);
   renderFeed(
-    <DownloadsScreen store={store} />,
+    <DownloadsScreen downloads={new DownloadManager(store)} />,
     await feedState(
       serveCatalogue({
         items: [
