@@ -28,9 +28,7 @@ async function answer(range?: string, url = key) {
 describe('answerFromDownloads', () => {
   beforeEach(() => {
     stubCaches(
-      new Map([
-        [key, new Response(bytes, { headers: { 'Content-Type': 'audio/mpeg' } })],
-      ]),
+      new Map([[key, new Response(bytes, { headers: { 'Content-Type': 'audio/mpeg' } })]]),
     );
   });
   afterEach(() => {

@@ -10,6 +10,8 @@ import { BarButton, PageFrame, pageGutter } from '../../widgets/page-frame';
 import { KuanxinLibraryScreen } from './kuanxin-library-screen';
 import { EpisodeCover, favoriteLabel } from './kuanxin-parts';
 import { KuanxinPlayerScreen } from './kuanxin-player-screen';
+import { RowDownload } from '../player/download-button';
+import { episodeDownload } from '../player/download-controller';
 
 /** One episode in the catalogue: cover, title, subtitle, minutes and the favourite heart. */
 export function EpisodeCard(p: { episode: KuanxinEpisode }): ReactNode {
@@ -91,6 +93,7 @@ export function EpisodeCard(p: { episode: KuanxinEpisode }): ReactNode {
           </span>
         </span>
       </button>
+      <RowDownload target={episodeDownload(episode)} />
       <BarButton
         theme={theme}
         label={favoriteLabel(favorite)}

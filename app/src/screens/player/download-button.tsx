@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import type { MeditationItem } from '../../data/content-models';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
 import { css } from '../../theme/zavi-theme';
@@ -8,6 +9,7 @@ import { useNavigator } from '../../widgets/navigator';
 import {
   appDownloads,
   downloadTexts,
+  itemDownload,
   sizeText,
   type DownloadManager,
   type DownloadTarget,
@@ -273,4 +275,14 @@ export function RowDownload(p: {
       />
     </span>
   );
+}
+
+/** A meditation row's download control; undefined for a video item, whose row keeps none. */
+export function itemRowDownload(item: MeditationItem): ReactNode {
+  return item.video ? undefined : <ItemRowDownload item={item} />;
+}
+
+function ItemRowDownload(p: { item: MeditationItem }): ReactNode {
+  const state = useAppState();
+  return <RowDownload target={itemDownload(p.item, state.api, () => state.authToken)} />;
 }
