@@ -93,16 +93,27 @@ export function EpisodeCard(p: { episode: KuanxinEpisode }): ReactNode {
           </span>
         </span>
       </button>
-      <RowDownload target={episodeDownload(episode)} />
-      <BarButton
-        theme={theme}
-        label={favoriteLabel(favorite)}
-        icon={favorite ? FavoriteFilledIcon : FavoriteIcon}
-        color={css(favorite ? 0xffe57373 : theme.textMuted)}
-        pressed={favorite}
-        testId="kuanxin-card-favorite"
-        onClick={() => void state.toggleKuanxinFavorite(episode.id)}
-      />
+      {/* Stacked, so the texts keep the card's width down to 320 px. */}
+      <span
+        style={{
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 4,
+        }}
+      >
+        <RowDownload target={episodeDownload(episode)} />
+        <BarButton
+          theme={theme}
+          label={favoriteLabel(favorite)}
+          icon={favorite ? FavoriteFilledIcon : FavoriteIcon}
+          color={css(favorite ? 0xffe57373 : theme.textMuted)}
+          pressed={favorite}
+          testId="kuanxin-card-favorite"
+          onClick={() => void state.toggleKuanxinFavorite(episode.id)}
+        />
+      </span>
     </li>
   );
 }
