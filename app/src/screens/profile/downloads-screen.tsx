@@ -34,7 +34,8 @@ export function totalText(files: readonly StoredMedia[]): string {
 /** The audio kept on the device: title, length and size per item, the total, and deleting. */
 export function DownloadsScreen(p: { downloads?: DownloadManager }): ReactNode {
   const downloads = useListenable(p.downloads ?? appDownloads);
-  const state = useAppState();
+  // The catalogues may still be loading: their titles show once they are there.
+  const state = useListenable(useAppState());
   const navigator = useNavigator();
   const theme = state.t;
   const stored = downloads.stored;
