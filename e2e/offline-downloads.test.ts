@@ -193,6 +193,38 @@ test.describe('offline listening through the service worker', () => {
     expect(await storedKeys(page)).toEqual([]);
   });
 
+  test('a stored copy that is damaged is dropped, and the item streams instead', async ({
+    page,
+  }) => {
+    await openControlled(page);
+    const title = '工位三分钟';
+    // Bytes that are no audio, stored as the download would be.
+    await page.evaluate(async () => {
+      const cache = await caches.open('orvia-downloads');
+      const junk = new Uint8Array(64_000).fill(7);
+      await cache.put(
+        '/offline-media/desk-pause',
+        new Response(junk, {
+          headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': '64000' },
+        }),
+      );
+    });
+    const fromCopy: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'media' && r.url().includes('/offline-media/')) {
+        if (!fromCopy.includes(r.url())) fromCopy.push(r.url());
+      }
+    });
+    const player = new PlayerPage(page);
+    await player.openInMeditate(title);
+    await player.expectPlaying();
+    // The element asked the worker for the copy first, then streamed.
+    expect(fromCopy).toEqual([expect.stringMatching(/\/offline-media\/desk-pause$/)]);
+    expect((await player.audioElements()).at(-1)?.src).toMatch(/\/media\//);
+    await expect.poll(() => storedKeys(page)).toEqual([]);
+    await expect(player.download()).toBeVisible();
+  });
+
   for (const width of [360, 320]) {
     test(`at ${width} px the rows keep their texts, and the download control and mark a full tap target`, async ({
       page,
