@@ -240,16 +240,18 @@ export function RowDownload(p: {
             stroke={css(theme.surfaceAlt)}
             strokeWidth={ringStroke}
           />
-          <circle
-            cx={rowControl / 2}
-            cy={rowControl / 2}
-            r={r}
-            fill="none"
-            stroke={css(theme.accent)}
-            strokeWidth={ringStroke}
-            strokeLinecap="round"
-            strokeDasharray={`${(circumference * (percent ?? 0)) / 100} ${circumference}`}
-          />
+          {(percent ?? 0) > 0 && (
+            <circle
+              cx={rowControl / 2}
+              cy={rowControl / 2}
+              r={r}
+              fill="none"
+              stroke={css(theme.accent)}
+              strokeWidth={ringStroke}
+              strokeLinecap="round"
+              strokeDasharray={`${(circumference * (percent ?? 0)) / 100} ${circumference}`}
+            />
+          )}
         </svg>
         <span
           data-testid="row-download-percent"
