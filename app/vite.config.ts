@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { answerFromDownloads, isOfflineMedia } from './src/platform/offline-media-route.ts';
 
 const background = '#100f26';
 
@@ -54,6 +55,11 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         runtimeCaching: [
+          {
+            // Downloads play from the device with byte ranges, so seeking works offline.
+            urlPattern: isOfflineMedia,
+            handler: answerFromDownloads,
+          },
           {
             // Network pictures (covers, photographs): kept on the device for offline starts.
             urlPattern: ({ request }) => request.destination === 'image',

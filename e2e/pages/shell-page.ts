@@ -15,7 +15,9 @@ export class ShellPage {
   contentError = () => this.panel().getByTestId('content-error');
   surveyChip = () => this.page.getByTestId('home-survey-chip');
   heroCaption = () => this.page.getByTestId('home-hero-caption');
-  recommendations = () => this.page.getByTestId('home-recommendations').getByRole('button');
+  // The rows' opening buttons, not their download buttons (which have no text).
+  recommendations = () =>
+    this.page.getByTestId('home-recommendations').getByRole('button').filter({ hasText: /\S/ });
   quickPicks = () => this.page.getByTestId('home-quick-picks');
   feature = (label: string) =>
     this.page.getByRole('group', { name: '功能' }).getByRole('button', { name: label });

@@ -1,3 +1,5 @@
+import { offlineMediaPrefix } from './offline-media-route';
+
 /** The audio files kept on the device for offline listening, one per item id. */
 export interface StoredMedia {
   id: string;
@@ -17,14 +19,14 @@ export interface MediaStore {
   /** Fetches the whole file at `url` and keeps it under `id`; an abort or failure keeps nothing. */
   download(id: string, url: string, options: DownloadOptions): Promise<number>;
   list(): Promise<StoredMedia[]>;
-  /** A local address of the stored file, to release with `URL.revokeObjectURL` via `release`. */
+  /** A local address of the stored file, to hand back with `release` once it is not played. */
   open(id: string): Promise<string | undefined>;
   release(localUrl: string): void;
   remove(id: string): Promise<void>;
 }
 
 const cacheName = 'orvia-downloads';
-const keyOf = (id: string) => `/offline-media/${encodeURIComponent(id)}`;
+const keyOf = (id: string) => `${offlineMediaPrefix}${encodeURIComponent(id)}`;
 const idOf = (url: string) => decodeURIComponent(new URL(url).pathname.split('/').at(-1) ?? '');
 
 function isQuotaError(error: unknown): boolean {
@@ -38,6 +40,21 @@ async function freeBytes(): Promise<number | undefined> {
     return quota === undefined ? undefined : quota - (usage ?? 0);
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * Whether the service worker answers byte ranges of the stored file at `key`: one byte asked
+ * for. A page not yet controlled, or by a worker from before downloads, says no.
+ */
+async function workerServes(key: string, size: string): Promise<boolean> {
+  if (!navigator.serviceWorker?.controller) return false;
+  try {
+    const probe = await fetch(key, { headers: { Range: 'bytes=0-0' } });
+    void probe.body?.cancel();
+    return probe.status === 206 && probe.headers.get('Content-Range') === `bytes 0-0/${size}`;
+  } catch {
+    return false;
   }
 }
 
@@ -109,12 +126,16 @@ export const cacheMediaStore: MediaStore = {
     const cache = await caches.open(cacheName);
     const response = await cache.match(keyOf(id));
     if (response === undefined) return undefined;
-    const blob = await response.blob();
-    return URL.createObjectURL(blob);
+    if (await workerServes(keyOf(id), response.headers.get('Content-Length') ?? '')) {
+      void response.body?.cancel();
+      return new URL(keyOf(id), location.href).href;
+    }
+    // No worker of this version controls the page: the file plays from memory, without ranges.
+    return URL.createObjectURL(await response.blob());
   },
 
   release(localUrl) {
-    URL.revokeObjectURL(localUrl);
+    if (localUrl.startsWith('blob:')) URL.revokeObjectURL(localUrl);
   },
 
   async remove(id) {

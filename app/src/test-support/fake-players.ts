@@ -23,6 +23,8 @@ export interface FakeAudioOptions {
   /** What setSource resolves to; `'hold'` keeps it pending until `finishSource`. */
   duration?: number | undefined | 'hold';
   sourceError?: unknown;
+  /** Addresses whose setSource fails (a damaged stored copy, say); the others load. */
+  refusedUrls?: readonly string[];
   playError?: unknown;
   seekError?: unknown;
 }
@@ -55,6 +57,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   async setSource(url: string, tag: MediaItem): Promise<number | undefined> {
     this.sources.push({ url, tag });
     if (this.options.sourceError !== undefined) throw this.options.sourceError;
+    if (this.options.refusedUrls?.includes(url)) throw new Error(`refused ${url}`);
     if (this.options.duration === 'hold') {
       this.pending = gate();
       return this.pending.promise;

@@ -42,6 +42,8 @@ import FastForwardSvg from '@material-symbols/svg-400/outlined/fast_forward.svg?
 import FastRewindSvg from '@material-symbols/svg-400/outlined/fast_rewind.svg?react';
 import KeyboardArrowDownSvg from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?react';
 import PauseSvg from '@material-symbols/svg-400/outlined/pause.svg?react';
+import DownloadSvg from '@material-symbols/svg-400/outlined/download.svg?react';
+import DownloadDoneSvg from '@material-symbols/svg-400/outlined/download_done.svg?react';
 // Cognitive exercises
 import BookmarksSvg from '@material-symbols/svg-400/outlined/bookmarks.svg?react';
 import CheckCircleFilledSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?react';
@@ -125,6 +127,8 @@ export const KeyboardArrowDownIcon = /* @__PURE__ */ icon(
   'KeyboardArrowDownIcon',
 );
 export const PauseIcon = /* @__PURE__ */ icon(PauseSvg, 'PauseIcon');
+export const DownloadIcon = /* @__PURE__ */ icon(DownloadSvg, 'DownloadIcon');
+export const DownloadDoneIcon = /* @__PURE__ */ icon(DownloadDoneSvg, 'DownloadDoneIcon');
 
 // Cognitive exercises
 export const BookmarksIcon = /* @__PURE__ */ icon(BookmarksSvg, 'BookmarksIcon');

@@ -5,6 +5,7 @@ import { ZaviText } from '../../widgets/common';
 import { Cover } from '../../widgets/cover';
 import { ItemRow } from '../../widgets/item-row';
 import { clampLines } from '../main-shell/tab-layout';
+import { itemRowDownload } from '../player/download-button';
 import { subtitleCaption } from './home-captions';
 
 const white: Argb = 0xffffffff;
@@ -111,7 +112,14 @@ export function QuickPickCard(p: CardProps): ReactNode {
 export function RecommendationRow(p: CardProps): ReactNode {
   const { theme, item } = p;
   return (
-    <ItemRow theme={theme} item={item} onOpen={p.onOpen} coverSize={64} radius={20}>
+    <ItemRow
+      theme={theme}
+      item={item}
+      onOpen={p.onOpen}
+      coverSize={64}
+      radius={20}
+      trailing={itemRowDownload(item)}
+    >
       <div
         data-testid="recommendation-caption"
         style={{ ...clampLines(1), ...ZaviText.mono(theme, { size: 10 }) }}

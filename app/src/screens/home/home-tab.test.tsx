@@ -84,10 +84,13 @@ describe('HomeTab', () => {
     expect(screen.queryByTestId('home-quick-picks')).toBeNull();
     expect(screen.getByTestId('home-hero-caption').textContent).toBe('今日推荐 · 12 分钟');
     expect(screen.getByRole('heading', { name: '专属推荐' })).toBeTruthy();
+    // Each audio row opens with its texts and has a download button of its own.
     const rows = within(screen.getByTestId('home-recommendations')).getAllByRole('button');
-    expect(rows.map((row) => row.textContent)).toEqual([
+    expect(rows.map((row) => row.getAttribute('aria-label') ?? row.textContent)).toEqual([
       '睡眠 · 林老师深睡引导',
+      '下载 深睡引导',
       '没有分隔的副标题夜雨',
+      '下载 夜雨',
     ]);
   });
 

@@ -3,6 +3,7 @@ import { KuanxinEpisode, KuanxinProgress } from '../../data/kuanxin-models';
 import { ManualClock } from '../../platform/clock';
 import { FakeAudioPlayer, type FakeAudioOptions } from '../../test-support/fake-players';
 import { FakeLifecycle } from '../../platform/lifecycle';
+import { MemoryMediaStore } from '../../platform/media-store';
 import {
   formatListeningTime,
   KuanxinPlayerController,
@@ -41,7 +42,9 @@ function stored(positionSeconds: number, completed = false): KuanxinProgress {
   return new KuanxinProgress({ episodeId: 7, positionSeconds, completed, playedAt: new Date(0) });
 }
 
-async function opened(opts: { host?: Host; audio?: FakeAudioOptions } = {}) {
+async function opened(
+  opts: { host?: Host; audio?: FakeAudioOptions; downloads?: MemoryMediaStore } = {},
+) {
   const host = opts.host ?? new Host();
   const clock = new ManualClock(new Date('2026-03-01T21:00:00Z'));
   const lifecycle = new FakeLifecycle();
@@ -58,6 +61,7 @@ async function opened(opts: { host?: Host; audio?: FakeAudioOptions } = {}) {
       return player;
     },
     notice: (text) => notices.push(text),
+    ...(opts.downloads ? { downloads: opts.downloads, downloadId: 'kuanxin-7' } : {}),
   });
   controller.start();
   await flush();
@@ -263,5 +267,39 @@ describe('the activity record', () => {
         coverUrl: 'https://media.test/covers/7.svg',
       });
     }
+  });
+});
+
+describe('an episode kept for offline listening', () => {
+  const downloaded = () => {
+    const store = new MemoryMediaStore();
+    store.files.set('kuanxin-7', 4_000);
+    return store;
+  };
+  const urls = (player: FakeAudioPlayer) => player.sources.map((s) => s.url);
+
+  it("plays the stored copy, not the episode's address, with the same media notification", async () => {
+    const { player, controller } = await opened({ downloads: downloaded() });
+    expect(urls(player)).toEqual(['blob:local/kuanxin-7']);
+    expect(player.sources[0]?.tag.id).toBe('kuanxin-7');
+    expect(controller.ready).toBe(true);
+  });
+
+  it.each([
+    ['streams and drops a copy that will not load', [], false, []],
+    [
+      'keeps the copy while the stream will not load either',
+      [episode.audioUrl],
+      true,
+      [kuanxinLoadFailedText],
+    ],
+  ])('%s', async (_, alsoRefused, kept, notices) => {
+    const store = downloaded();
+    const got = await opened({
+      downloads: store,
+      audio: { refusedUrls: ['blob:local/kuanxin-7', ...alsoRefused] },
+    });
+    expect(urls(got.player)).toEqual(['blob:local/kuanxin-7', episode.audioUrl]);
+    expect([store.files.has('kuanxin-7'), got.notices]).toEqual([kept, notices]);
   });
 });

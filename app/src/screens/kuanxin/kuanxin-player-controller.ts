@@ -4,6 +4,7 @@ import { ListenMeter } from '../../data/listen-meter';
 import type { AudioPlayer, MediaItem } from '../../platform/audio-player';
 import type { Clock } from '../../platform/clock';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { MediaStore } from '../../platform/media-store';
 import type { ListeningActivity } from '../../state/features/activity';
 import { Notifier } from '../../state/notifier';
 
@@ -32,6 +33,10 @@ export interface KuanxinPlayerDeps {
   lifecycle: AppLifecycle;
   /** Shows a transient message at the bottom of the screen. */
   notice: (text: string) => void;
+  /** The files kept for offline listening: a stored copy plays before the episode's address. */
+  downloads?: Pick<MediaStore, 'open' | 'release' | 'remove'>;
+  /** The episode's key among them. */
+  downloadId?: string;
 }
 
 /** Minutes (not padded) and two-digit seconds: 5:07, 72:30. */
@@ -80,6 +85,8 @@ export class KuanxinPlayerController extends Notifier {
   private cleanups: (() => void)[] = [];
   private cancelSleepCheck: (() => void) | undefined;
   private meter: ListenMeter | undefined;
+  /** The stored copy's local address while it plays. */
+  private localUrl: string | undefined;
 
   constructor(private readonly deps: KuanxinPlayerDeps) {
     super();
@@ -137,6 +144,44 @@ export class KuanxinPlayerController extends Notifier {
     this.player = undefined;
     this.ready = false;
     void player?.release();
+    this.releaseCopy();
+  }
+
+  private releaseCopy(): void {
+    const local = this.localUrl;
+    this.localUrl = undefined;
+    if (local !== undefined) this.deps.downloads?.release(local);
+  }
+
+  /**
+   * Sets the stored copy when there is one that loads, else the episode's address. A copy that
+   * will not load is dropped once the stream has loaded, so offline the file is not lost.
+   */
+  private async setSource(player: AudioPlayer): Promise<number | undefined> {
+    const { episode, downloads, downloadId } = this.deps;
+    const item = kuanxinMediaItem(episode);
+    const local =
+      downloads === undefined || downloadId === undefined
+        ? undefined
+        : await downloads.open(downloadId).catch(() => undefined);
+    if (local !== undefined) {
+      if (player !== this.player) {
+        downloads?.release(local);
+        return undefined;
+      }
+      this.localUrl = local;
+      try {
+        return await player.setSource(local, item);
+      } catch (error) {
+        console.debug('kuanxin stored copy failed to load, streaming instead:', error);
+        this.releaseCopy();
+      }
+    }
+    const length = await player.setSource(episode.audioUrl, item);
+    if (local !== undefined && downloadId !== undefined) {
+      await downloads?.remove(downloadId).catch(() => undefined);
+    }
+    return length;
   }
 
   /** One sitting: from the page's opening to its closing. */
@@ -162,7 +207,7 @@ export class KuanxinPlayerController extends Notifier {
     const { host, episode } = this.deps;
     const progress = host.kuanxinProgress;
     try {
-      const reported = await player.setSource(episode.audioUrl, kuanxinMediaItem(episode));
+      const reported = await this.setSource(player);
       if (player !== this.player) return;
       this.knownDuration = reported ?? episode.durationSeconds * 1000;
       const saved = progress.findLast((p) => p.episodeId === episode.id);

@@ -27,14 +27,24 @@ import {
   type KuanxinPlayerDeps,
 } from './kuanxin-player-controller';
 import { EpisodeCover, favoriteLabel } from './kuanxin-parts';
+import { DownloadButton } from '../player/download-button';
+import {
+  appDownloads,
+  episodeDownload,
+  episodeDownloadId,
+  type DownloadManager,
+} from '../player/download-controller';
 
 /** The player, timers and life-cycle behind the page; the browser's own unless a test hands in others. */
-export type KuanxinMedia = Pick<KuanxinPlayerDeps, 'createAudio' | 'clock' | 'lifecycle'>;
+export type KuanxinMedia = Pick<KuanxinPlayerDeps, 'createAudio' | 'clock' | 'lifecycle'> & {
+  downloads?: DownloadManager;
+};
 
 const browserMedia = (): KuanxinMedia => ({
   createAudio: createAudioPlayer,
   clock: systemClock,
   lifecycle: appLifecycle(),
+  downloads: appDownloads,
 });
 
 /** "播完关闭" in the sheet's answer. */
@@ -94,13 +104,15 @@ export function KuanxinPlayerScreen(p: {
 }): ReactNode {
   const state = useListenable(useAppState());
   const navigator = useNavigator();
+  const [media] = useState(() => p.media ?? browserMedia());
   const [controller] = useState(
     () =>
       new KuanxinPlayerController({
         host: state,
         episode: p.episode,
         notice: (text) => navigator.notice(text, 4000),
-        ...(p.media ?? browserMedia()),
+        downloadId: episodeDownloadId(p.episode),
+        ...media,
       }),
   );
   useListenable(controller);
@@ -285,6 +297,9 @@ export function KuanxinPlayerScreen(p: {
             </option>
           ))}
         </select>
+        {media.downloads && (
+          <DownloadButton downloads={media.downloads} target={episodeDownload(episode)} onPage />
+        )}
       </div>
     </PageFrame>
   );

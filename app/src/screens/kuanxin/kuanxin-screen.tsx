@@ -10,6 +10,8 @@ import { BarButton, PageFrame, pageGutter } from '../../widgets/page-frame';
 import { KuanxinLibraryScreen } from './kuanxin-library-screen';
 import { EpisodeCover, favoriteLabel } from './kuanxin-parts';
 import { KuanxinPlayerScreen } from './kuanxin-player-screen';
+import { RowDownload } from '../player/download-button';
+import { episodeDownload } from '../player/download-controller';
 
 /** One episode in the catalogue: cover, title, subtitle, minutes and the favourite heart. */
 export function EpisodeCard(p: { episode: KuanxinEpisode }): ReactNode {
@@ -91,15 +93,27 @@ export function EpisodeCard(p: { episode: KuanxinEpisode }): ReactNode {
           </span>
         </span>
       </button>
-      <BarButton
-        theme={theme}
-        label={favoriteLabel(favorite)}
-        icon={favorite ? FavoriteFilledIcon : FavoriteIcon}
-        color={css(favorite ? 0xffe57373 : theme.textMuted)}
-        pressed={favorite}
-        testId="kuanxin-card-favorite"
-        onClick={() => void state.toggleKuanxinFavorite(episode.id)}
-      />
+      {/* Stacked, so the texts keep the card's width down to 320 px. */}
+      <span
+        style={{
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 4,
+        }}
+      >
+        <RowDownload target={episodeDownload(episode)} />
+        <BarButton
+          theme={theme}
+          label={favoriteLabel(favorite)}
+          icon={favorite ? FavoriteFilledIcon : FavoriteIcon}
+          color={css(favorite ? 0xffe57373 : theme.textMuted)}
+          pressed={favorite}
+          testId="kuanxin-card-favorite"
+          onClick={() => void state.toggleKuanxinFavorite(episode.id)}
+        />
+      </span>
     </li>
   );
 }

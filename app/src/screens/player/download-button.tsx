@@ -1,37 +1,47 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { MediaStore } from '../../platform/media-store';
+import type { MeditationItem } from '../../data/content-models';
 import { useAppState } from '../../state/app-state-context';
 import { useListenable } from '../../state/notifier';
 import { css } from '../../theme/zavi-theme';
 import { ZaviText } from '../../widgets/common';
-import { DownloadController, sizeText } from './download-controller';
+import { DownloadDoneIcon, DownloadIcon } from '../../widgets/icons';
+import { useNavigator } from '../../widgets/navigator';
+import {
+  appDownloads,
+  downloadTexts,
+  itemDownload,
+  sizeText,
+  type DownloadManager,
+  type DownloadTarget,
+} from './download-controller';
 
-/** Download, its progress with cancel, or the stored copy's size with delete. */
-export function DownloadButton(p: { store: MediaStore }): ReactNode {
-  const state = useAppState();
-  const track = state.currentTrack;
-  const [controller] = useState(() =>
-    track === undefined
-      ? undefined
-      : new DownloadController({
-          store: p.store,
-          api: state.api,
-          track,
-          authToken: () => state.authToken,
-        }),
-  );
+/** The downloads, read once on first use; `downloads` is the app's unless a test hands in one. */
+function useDownloads(downloads: DownloadManager | undefined): DownloadManager {
+  const manager = useListenable(downloads ?? appDownloads);
   useEffect(() => {
-    void controller?.check();
-    return () => controller?.dispose();
-  }, [controller]);
-  if (controller === undefined || !controller.available) return null;
-  return <DownloadControls controller={controller} />;
+    void manager.load();
+  }, [manager]);
+  return manager;
 }
 
-function DownloadControls(p: { controller: DownloadController }): ReactNode {
-  const controller = useListenable(p.controller);
+/** A player's download: start, its progress with cancel, or the stored copy's size with delete. */
+export function DownloadButton(p: {
+  target: DownloadTarget | undefined;
+  downloads?: DownloadManager;
+  /** Over the player's gradient, or on the page's own background. */
+  onPage?: boolean;
+}): ReactNode {
+  const downloads = useDownloads(p.downloads);
   const theme = useAppState().t;
-  const { phase } = controller;
+  const [error, setError] = useState('');
+  const { target } = p;
+  if (target === undefined) return null;
+  const phase = downloads.phase(target.id);
+  const start = async () => {
+    setError('');
+    setError(await downloads.start(target));
+  };
+  const remove = () => void downloads.remove(target.id).catch(() => setError(downloadTexts.failed));
   const button = (label: string, testId: string, onClick: () => void, ariaLabel?: string) => (
     <button
       type="button"
@@ -61,11 +71,11 @@ function DownloadControls(p: { controller: DownloadController }): ReactNode {
         flexDirection: 'column',
         alignItems: 'center',
         gap: 6,
-        marginTop: 12,
+        marginTop: p.onPage ? 0 : 12,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        {phase.kind === 'none' && button('下载', 'download-start', () => void controller.start())}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 40 }}>
+        {phase.kind === 'none' && button('下载', 'download-start', () => void start())}
         {phase.kind === 'downloading' && (
           <>
             <div
@@ -97,7 +107,7 @@ function DownloadControls(p: { controller: DownloadController }): ReactNode {
             >
               {percent === undefined ? '下载中' : `${percent}%`}
             </span>
-            {button('取消', 'download-cancel', () => controller.cancel(), '取消下载')}
+            {button('取消', 'download-cancel', () => downloads.cancel(target.id), '取消下载')}
           </>
         )}
         {phase.kind === 'stored' && (
@@ -106,13 +116,13 @@ function DownloadControls(p: { controller: DownloadController }): ReactNode {
               data-testid="download-stored"
               style={ZaviText.sans(theme, { size: 13, weight: 700, color: theme.textSecondary })}
             >
-              已下载 · {sizeText(phase.bytes)}
+              {downloadTexts.stored} · {sizeText(phase.bytes)}
             </span>
-            {button('删除', 'download-remove', () => void controller.remove(), '删除下载')}
+            {button('删除', 'download-remove', remove, '删除下载')}
           </>
         )}
       </div>
-      {controller.errorText !== '' && (
+      {error !== '' && (
         <p
           role="alert"
           data-testid="download-error"
@@ -122,9 +132,159 @@ function DownloadControls(p: { controller: DownloadController }): ReactNode {
             ...ZaviText.sans(theme, { size: 13, weight: 600, color: theme.textMuted }),
           }}
         >
-          {controller.errorText}
+          {error}
         </p>
       )}
     </div>
   );
+}
+
+const rowControl = 40;
+const ringStroke = 3;
+
+/**
+ * A list row's download: a small button, then a ring with the percentage under a cancel button,
+ * then the "已下载" mark. A failure is told as a notice; nothing for video (no target).
+ */
+export function RowDownload(p: {
+  target: DownloadTarget | undefined;
+  downloads?: DownloadManager;
+}): ReactNode {
+  const downloads = useDownloads(p.downloads);
+  const navigator = useNavigator();
+  const theme = useAppState().t;
+  const { target } = p;
+  if (target === undefined) return null;
+  const phase = downloads.phase(target.id);
+  const box = {
+    position: 'relative',
+    width: rowControl,
+    height: rowControl,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flex: 'none',
+  } as const;
+  if (phase.kind === 'checking') return <span aria-hidden style={box} />;
+  if (phase.kind === 'stored') {
+    return (
+      <span
+        role="img"
+        aria-label={downloadTexts.stored}
+        title={downloadTexts.stored}
+        data-testid="row-downloaded"
+        style={{ ...box, color: css(theme.accentStrong) }}
+      >
+        <DownloadDoneIcon size={22} />
+      </span>
+    );
+  }
+  const plain = {
+    position: 'absolute',
+    inset: 0,
+    margin: 0,
+    padding: 0,
+    border: 'none',
+    borderRadius: '50%',
+    background: 'transparent',
+    color: css(theme.textMuted),
+    cursor: 'pointer',
+  } as const;
+  if (phase.kind === 'none') {
+    const start = async () => {
+      const failure = await downloads.start(target);
+      if (failure !== '') navigator.notice(failure);
+    };
+    return (
+      <span style={box}>
+        <button
+          type="button"
+          className="zavi-focusable zavi-hit"
+          aria-label={`下载 ${target.title}`}
+          data-testid="row-download"
+          onClick={() => void start()}
+          style={{ ...plain, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <DownloadIcon size={22} />
+        </button>
+      </span>
+    );
+  }
+  const percent = phase.percent;
+  const r = (rowControl - ringStroke) / 2 - 1;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <span style={box}>
+      <span
+        role="progressbar"
+        aria-label="下载进度"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        data-testid="row-download-progress"
+        style={{ position: 'absolute', inset: 0 }}
+      >
+        <svg
+          width={rowControl}
+          height={rowControl}
+          viewBox={`0 0 ${rowControl} ${rowControl}`}
+          aria-hidden
+          focusable="false"
+          style={{ display: 'block', transform: 'rotate(-90deg)' }}
+        >
+          <circle
+            cx={rowControl / 2}
+            cy={rowControl / 2}
+            r={r}
+            fill="none"
+            stroke={css(theme.surfaceAlt)}
+            strokeWidth={ringStroke}
+          />
+          {(percent ?? 0) > 0 && (
+            <circle
+              cx={rowControl / 2}
+              cy={rowControl / 2}
+              r={r}
+              fill="none"
+              stroke={css(theme.accent)}
+              strokeWidth={ringStroke}
+              strokeLinecap="round"
+              strokeDasharray={`${(circumference * (percent ?? 0)) / 100} ${circumference}`}
+            />
+          )}
+        </svg>
+        <span
+          data-testid="row-download-percent"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...ZaviText.sans(theme, { size: 9.5, weight: 800, color: theme.textSecondary }),
+          }}
+        >
+          {percent === undefined ? '…' : `${percent}%`}
+        </span>
+      </span>
+      <button
+        type="button"
+        className="zavi-focusable zavi-hit"
+        aria-label={`取消下载 ${target.title}`}
+        data-testid="row-download-cancel"
+        onClick={() => downloads.cancel(target.id)}
+        style={plain}
+      />
+    </span>
+  );
+}
+
+/** A meditation row's download control; undefined for a video item, whose row keeps none. */
+export function itemRowDownload(item: MeditationItem): ReactNode {
+  return item.video ? undefined : <ItemRowDownload item={item} />;
+}
+
+function ItemRowDownload(p: { item: MeditationItem }): ReactNode {
+  const state = useAppState();
+  return <RowDownload target={itemDownload(p.item, state.api, () => state.authToken)} />;
 }

@@ -1,11 +1,18 @@
 import { ApiException, type ApiClient } from '../../data/api-client';
+import type { KuanxinEpisode } from '../../data/kuanxin-models';
 import type { MeditationItem } from '../../data/content-models';
-import { StorageFullError, type MediaStore } from '../../platform/media-store';
+import {
+  cacheMediaStore,
+  StorageFullError,
+  type MediaStore,
+  type StoredMedia,
+} from '../../platform/media-store';
 import { Notifier } from '../../state/notifier';
 
 export const downloadTexts = Object.freeze({
   storageFull: '存储空间不足，无法下载。请删除部分下载后重试',
   failed: '下载失败，请检查网络后重试',
+  stored: '已下载',
 });
 
 export type DownloadPhase =
@@ -14,95 +21,164 @@ export type DownloadPhase =
   | { kind: 'downloading'; percent: number | undefined }
   | { kind: 'stored'; bytes: number };
 
-/** One item's download: a fresh playback address, the whole file stored, progress, cancel, delete. */
-export class DownloadController extends Notifier {
-  phase: DownloadPhase = { kind: 'checking' };
-  errorText = '';
-  private abort: AbortController | undefined;
+/** What can be downloaded: audio only, kept under `id`, fetched from a fresh address. */
+export interface DownloadTarget {
+  /** The key in the store: a meditation item's id, `kuanxin-<id>` for an episode. */
+  id: string;
+  title: string;
+  /** The address to fetch the whole file from, asked for as the download starts. */
+  address(): Promise<string>;
+}
 
-  constructor(
-    private readonly deps: {
-      store: MediaStore;
-      api: Pick<ApiClient, 'fetchPlayback'>;
-      track: MeditationItem;
-      authToken: () => string;
-    },
-  ) {
+/** A meditation item's download; undefined for video, which is streamed only. */
+export function itemDownload(
+  item: MeditationItem,
+  api: Pick<ApiClient, 'fetchPlayback'>,
+  authToken: () => string,
+): DownloadTarget | undefined {
+  if (item.video) return undefined;
+  return {
+    id: item.id,
+    title: item.title,
+    address: async () => (await api.fetchPlayback(item.id, authToken())).url,
+  };
+}
+
+/** The store key of a listening episode, as its media notification names it too. */
+export const episodeDownloadId = (episode: Pick<KuanxinEpisode, 'id'>): string =>
+  `kuanxin-${episode.id}`;
+
+export function episodeDownload(episode: KuanxinEpisode): DownloadTarget {
+  return {
+    id: episodeDownloadId(episode),
+    title: episode.title,
+    address: () => Promise.resolve(episode.audioUrl),
+  };
+}
+
+/**
+ * Every download of the app: what is stored, the downloads running with their progress, and
+ * their failures, so that a player and the rows of lists show the same item alike. A download
+ * goes on when the page that started it closes; only cancel stops it.
+ */
+export class DownloadManager
+  extends Notifier
+  implements Pick<MediaStore, 'open' | 'release' | 'remove'>
+{
+  private files: Map<string, number> | undefined;
+  private reading: Promise<void> | undefined;
+  private readonly running = new Map<string, { abort: AbortController; percent?: number }>();
+  private readonly failures = new Map<string, string>();
+
+  constructor(readonly store: MediaStore) {
     super();
   }
 
-  /** Video items are streamed only. */
-  get available(): boolean {
-    return !this.deps.track.video;
+  /** Reads what is stored, once: later calls wait for the same read. */
+  load(): Promise<void> {
+    this.reading ??= this.reload();
+    return this.reading;
   }
 
-  async check(): Promise<void> {
-    const { store, track } = this.deps;
-    const stored = await store.list().catch(() => []);
-    const own = stored.find((file) => file.id === track.id);
-    if (this.phase.kind !== 'checking') return;
-    this.phase = own === undefined ? { kind: 'none' } : { kind: 'stored', bytes: own.bytes };
+  async reload(): Promise<void> {
+    const list = await this.store.list().catch(() => []);
+    this.files = new Map(list.map((file) => [file.id, file.bytes]));
     this.notify();
   }
 
-  async start(): Promise<void> {
-    if (this.phase.kind === 'downloading' || !this.available) return;
-    const { store, api, track } = this.deps;
-    const abort = new AbortController();
-    this.abort = abort;
-    this.errorText = '';
-    this.phase = { kind: 'downloading', percent: undefined };
+  /** The stored files, oldest key first; undefined until read. */
+  get stored(): readonly StoredMedia[] | undefined {
+    if (this.files === undefined) return undefined;
+    return [...this.files].map(([id, bytes]) => ({ id, bytes }));
+  }
+
+  phase(id: string): DownloadPhase {
+    const run = this.running.get(id);
+    if (run !== undefined) return { kind: 'downloading', percent: run.percent };
+    if (this.files === undefined) return { kind: 'checking' };
+    const bytes = this.files.get(id);
+    return bytes === undefined ? { kind: 'none' } : { kind: 'stored', bytes };
+  }
+
+  /** The last download's failure for `id`, until the next start. */
+  errorText(id: string): string {
+    return this.failures.get(id) ?? '';
+  }
+
+  /** Downloads `target` whole; resolves with its failure's text, empty when stored or cancelled. */
+  async start(target: DownloadTarget): Promise<string> {
+    const { id } = target;
+    if (this.running.has(id)) return '';
+    await this.load();
+    if (this.running.has(id)) return '';
+    const run: { abort: AbortController; percent?: number } = { abort: new AbortController() };
+    const signal = run.abort.signal;
+    this.running.set(id, run);
+    this.failures.delete(id);
     this.notify();
+    let failure = '';
     try {
-      const source = await api.fetchPlayback(track.id, this.deps.authToken());
-      abort.signal.throwIfAborted();
-      const bytes = await store.download(track.id, source.url, {
-        signal: abort.signal,
+      const url = await target.address();
+      signal.throwIfAborted();
+      const bytes = await this.store.download(id, url, {
+        signal,
         onProgress: (received, total) => {
-          if (this.abort !== abort) return;
           const percent = total === undefined ? undefined : Math.floor((received * 100) / total);
-          this.phase = { kind: 'downloading', percent };
+          if (this.running.get(id) !== run || percent === run.percent) return;
+          run.percent = percent;
           this.notify();
         },
       });
-      if (this.abort !== abort) return;
-      this.phase = { kind: 'stored', bytes };
-    } catch (failure) {
-      if (this.abort !== abort) return;
-      this.phase = { kind: 'none' };
-      this.errorText =
-        failure instanceof StorageFullError
+      if (this.running.get(id) !== run) return '';
+      this.files?.set(id, bytes);
+    } catch (error) {
+      if (this.running.get(id) !== run) return '';
+      failure =
+        error instanceof StorageFullError
           ? downloadTexts.storageFull
-          : failure instanceof ApiException
-            ? failure.message
+          : error instanceof ApiException
+            ? error.message
             : downloadTexts.failed;
+      this.failures.set(id, failure);
     }
-    this.abort = undefined;
+    this.running.delete(id);
     this.notify();
+    return failure;
   }
 
   /** Stops a running download; nothing of it stays stored. */
-  cancel(): void {
-    const abort = this.abort;
-    if (abort === undefined) return;
-    this.abort = undefined;
-    abort.abort();
-    this.phase = { kind: 'none' };
-    this.errorText = '';
+  cancel(id: string): void {
+    const run = this.running.get(id);
+    if (run === undefined) return;
+    this.running.delete(id);
+    run.abort.abort();
+    this.failures.delete(id);
     this.notify();
   }
 
-  async remove(): Promise<void> {
-    await this.deps.store.remove(this.deps.track.id).catch(() => undefined);
-    this.phase = { kind: 'none' };
-    this.notify();
+  /** Deletes the stored file; the space is free once this resolves. */
+  async remove(id: string): Promise<void> {
+    try {
+      await this.store.remove(id);
+      this.files?.delete(id);
+      this.notify();
+    } catch (error) {
+      await this.reload();
+      throw error;
+    }
   }
 
-  /** The page is gone: a running download goes on only while the page is open. */
-  dispose(): void {
-    this.cancel();
+  open(id: string): Promise<string | undefined> {
+    return this.store.open(id);
+  }
+
+  release(localUrl: string): void {
+    this.store.release(localUrl);
   }
 }
+
+/** The app's downloads, kept in Cache Storage. */
+export const appDownloads = new DownloadManager(cacheMediaStore);
 
 /** A size on disk as the app shows it: "3.2 MB". */
 export function sizeText(bytes: number): string {

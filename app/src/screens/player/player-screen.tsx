@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createAudioPlayer } from '../../platform/audio-player';
 import { systemClock } from '../../platform/clock';
-import { cacheMediaStore, type MediaStore } from '../../platform/media-store';
 import { createVideoPlayer, type VideoPlayer } from '../../platform/video-player';
 import { AppState } from '../../state/app-state';
 import { useAppState } from '../../state/app-state-context';
@@ -18,6 +17,7 @@ import {
 } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
 import { DownloadButton } from './download-button';
+import { appDownloads, itemDownload, type DownloadManager } from './download-controller';
 import { PlayerCover } from './player-cover';
 import { PlayerController } from './player-controller';
 import type { PlayerDeps } from './player-parts';
@@ -27,14 +27,14 @@ import { RoundIconButton } from '../../widgets/buttons';
 
 /** The players and timers behind the page; the browser's own unless a test hands in others. */
 export type PlayerMedia = Pick<PlayerDeps, 'createAudio' | 'createVideo' | 'clock' | 'log'> & {
-  downloads?: MediaStore;
+  downloads?: DownloadManager;
 };
 
 const browserMedia: PlayerMedia = {
   createAudio: createAudioPlayer,
   createVideo: createVideoPlayer,
   clock: systemClock,
-  downloads: cacheMediaStore,
+  downloads: appDownloads,
 };
 
 const white: Argb = 0xffffffff;
@@ -110,7 +110,12 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
         <div style={{ flex: '0 1 40px', minWidth: 0 }} aria-hidden />
       </header>
 
-      {downloads && <DownloadButton store={downloads} />}
+      {downloads && (
+        <DownloadButton
+          downloads={downloads}
+          target={itemDownload(track, state.api, () => state.authToken)}
+        />
+      )}
       <div style={{ flex: 1, minHeight: 24 }} />
 
       <div style={{ display: 'flex', justifyContent: 'center' }}>

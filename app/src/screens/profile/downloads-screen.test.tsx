@@ -2,24 +2,30 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { MemoryMediaStore } from '../../platform/media-store';
 import { feedState, renderFeed, serveCatalogue, settle } from '../../test-support/feed-fixture';
+import { DownloadManager } from '../player/download-controller';
 import { DownloadsScreen } from './downloads-screen';
 
 afterEach(cleanup);
 
+const episodeList = { items: [{ id: 7, title: '放下', theme_id: 1, duration_seconds: 330 }] };
+
 async function downloads(files: Record<string, number>) {
   const store = new MemoryMediaStore();
   for (const [id, bytes] of Object.entries(files)) store.files.set(id, bytes);
-  renderFeed(
-    <DownloadsScreen store={store} />,
-    await feedState(
-      serveCatalogue({
-        items: [
-          { id: 'm1', title: '海浪', minutes: 3 },
-          { id: 'm2', title: '林间', minutes: 12 },
-        ],
-      }),
-    ),
+  const catalogue = serveCatalogue({
+    items: [
+      { id: 'm1', title: '海浪', minutes: 3 },
+      { id: 'm2', title: '林间', minutes: 12 },
+    ],
+  });
+  const state = await feedState((path) =>
+    path.endsWith('/kuanxin/episodes')
+      ? { status: 200, body: JSON.stringify(episodeList) }
+      : path.endsWith('/kuanxin/themes')
+        ? { status: 200, body: JSON.stringify({ items: [{ id: 1, name: '放下焦虑' }] }) }
+        : catalogue(path),
   );
+  renderFeed(<DownloadsScreen downloads={new DownloadManager(store)} />, state);
   await settle();
   return store;
 }
@@ -40,12 +46,13 @@ const click = async (name: string) => {
 
 describe('DownloadsScreen', () => {
   it('lists each stored item with its catalogue title, length and size, and the total', async () => {
-    await downloads({ m1: 3_355_443, m2: 512_000 });
+    await downloads({ m1: 3_355_443, m2: 512_000, 'kuanxin-7': 1_048_576 });
     expect(rows()).toEqual([
+      { title: '放下', details: '5 分钟 · 1.0 MB' },
       { title: '海浪', details: '3 分钟 · 3.2 MB' },
       { title: '林间', details: '12 分钟 · 500 KB' },
     ]);
-    expect(screen.getByTestId('downloads-total').textContent).toBe('共 2 项 · 3.7 MB');
+    expect(screen.getByTestId('downloads-total').textContent).toBe('共 3 项 · 4.7 MB');
   });
 
   it('shows an item gone from the catalogue as 已下架的内容 with its size, and deletes it', async () => {

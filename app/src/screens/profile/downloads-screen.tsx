@@ -1,12 +1,19 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { cacheMediaStore, type MediaStore, type StoredMedia } from '../../platform/media-store';
+import { useEffect, type ReactNode } from 'react';
+import { kuanxinMinutesText } from '../../data/kuanxin-models';
+import type { StoredMedia } from '../../platform/media-store';
 import { useAppState } from '../../state/app-state-context';
+import { useListenable } from '../../state/notifier';
 import { css, type ZaviTheme } from '../../theme/zavi-theme';
 import { OutlinedButton } from '../../widgets/buttons';
 import { ProgressRing, TextButton, ZaviText } from '../../widgets/common';
 import { useNavigator } from '../../widgets/navigator';
 import { PageFrame } from '../../widgets/page-frame';
-import { sizeText } from '../player/download-controller';
+import {
+  appDownloads,
+  episodeDownloadId,
+  sizeText,
+  type DownloadManager,
+} from '../player/download-controller';
 
 export const downloadsTexts = Object.freeze({
   title: '我的下载',
@@ -25,26 +32,31 @@ export function totalText(files: readonly StoredMedia[]): string {
 }
 
 /** The audio kept on the device: title, length and size per item, the total, and deleting. */
-export function DownloadsScreen(p: { store?: MediaStore }): ReactNode {
-  const store = p.store ?? cacheMediaStore;
-  const state = useAppState();
+export function DownloadsScreen(p: { downloads?: DownloadManager }): ReactNode {
+  const downloads = useListenable(p.downloads ?? appDownloads);
+  // The catalogues may still be loading: their titles show once they are there.
+  const state = useListenable(useAppState());
   const navigator = useNavigator();
   const theme = state.t;
-  const [files, setFiles] = useState<readonly StoredMedia[] | undefined>(undefined);
-
-  const reload = useCallback(async () => {
-    const list = await store.list().catch(() => []);
-    setFiles([...list].sort((a, b) => a.id.localeCompare(b.id)));
-  }, [store]);
+  const stored = downloads.stored;
+  const files = stored && [...stored].sort((a, b) => a.id.localeCompare(b.id));
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    void downloads.reload();
+  }, [downloads]);
 
   const removeIds = async (ids: readonly string[]) => {
-    const results = await Promise.allSettled(ids.map((id) => store.remove(id)));
+    const results = await Promise.allSettled(ids.map((id) => downloads.remove(id)));
     if (results.some((r) => r.status === 'rejected')) navigator.notice(downloadsTexts.removeFailed);
-    await reload();
+  };
+
+  /** A stored file's title and length, from the meditation catalogue or the episodes. */
+  const describe = (file: StoredMedia): { title: string; length: string } | undefined => {
+    const item = state.contents.find((c) => c.id === file.id);
+    if (item !== undefined) return { title: item.title, length: `${item.minutes} 分钟` };
+    const episode = state.kuanxinEpisodes.find((e) => episodeDownloadId(e) === file.id);
+    if (episode !== undefined) return { title: episode.title, length: kuanxinMinutesText(episode) };
+    return undefined;
   };
 
   const removeAll = async () => {
@@ -109,16 +121,13 @@ export function DownloadsScreen(p: { store?: MediaStore }): ReactNode {
             }}
           >
             {files.map((file) => {
-              const item = state.contents.find((c) => c.id === file.id);
+              const known = describe(file);
               return (
                 <DownloadRow
                   key={file.id}
                   theme={theme}
-                  title={item?.title ?? downloadsTexts.withdrawn}
-                  details={[
-                    ...(item === undefined ? [] : [`${item.minutes} 分钟`]),
-                    sizeText(file.bytes),
-                  ].join(' · ')}
+                  title={known?.title ?? downloadsTexts.withdrawn}
+                  details={[...(known ? [known.length] : []), sizeText(file.bytes)].join(' · ')}
                   onRemove={() => void removeIds([file.id])}
                 />
               );

@@ -6,6 +6,7 @@ import { ProgressRing, ZaviButton, ZaviCanvas, ZaviText } from '../../widgets/co
 import { CancelIcon, SearchIcon } from '../../widgets/icons';
 import { useOpenItem } from '../main-shell/open-item';
 import { ItemRow } from '../../widgets/item-row';
+import { itemRowDownload } from '../player/download-button';
 import { PageHeader } from '../../widgets/page-header';
 import { clampLines } from '../main-shell/tab-layout';
 import { searchContents } from './search-contents';
@@ -190,7 +191,14 @@ function ResultCard(p: {
 }): ReactNode {
   const { theme, item } = p;
   return (
-    <ItemRow theme={theme} item={item} onOpen={p.onOpen} coverSize={72} radius={18}>
+    <ItemRow
+      theme={theme}
+      item={item}
+      onOpen={p.onOpen}
+      coverSize={72}
+      radius={18}
+      trailing={itemRowDownload(item)}
+    >
       <div
         style={{
           ...clampLines(2),
