@@ -6,6 +6,59 @@ export class ReadError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+// While a reader runs inside `collectProblems`, list elements that fail are set aside with their
+// fault and reading goes on, so that one pass reports every faulty element.
+let collected: ReadError[] | undefined;
+
+/**
+ * Runs a reader and gives every fault it met: each faulty list element read by `items` (the
+ * first fault inside it) and each `problem`. The value leaves out the faulty elements.
+ */
+export function collectProblems<T>(read: () => T): { value: T | undefined; problems: ReadError[] } {
+  const outer = collected;
+  const problems: ReadError[] = [];
+  collected = problems;
+  try {
+    return { value: read(), problems };
+  } catch (error) {
+    if (!(error instanceof ReadError)) throw error;
+    problems.push(error);
+    return { value: undefined, problems };
+  } finally {
+    collected = outer;
+  }
+}
+
+/** A fault that need not stop the reading: thrown, or set aside inside `collectProblems`. */
+export function problem(message: string): void {
+  const error = new ReadError(message);
+  if (collected === undefined) throw error;
+  collected.push(error);
+}
+
+/** The elements of a list, each read by `read` with its own place (`where[i]`). */
+export function items<T>(
+  value: unknown,
+  where: string,
+  read: (raw: unknown, at: string) => T,
+): T[] {
+  const out: T[] = [];
+  list(value, where).forEach((raw, i) => {
+    const at = `${where}[${i}]`;
+    if (collected === undefined) {
+      out.push(read(raw, at));
+      return;
+    }
+    try {
+      out.push(read(raw, at));
+    } catch (error) {
+      if (!(error instanceof ReadError)) throw error;
+      collected.push(error);
+    }
+  });
+  return out;
+}
+
 // A high surrogate not followed by a low one, or a low one not preceded by a high one.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 

@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './index';
 import { runSqliteSeed, type SeedPlan } from './seed-plan';
 import { SEED_DIR } from './seed';
-import { integer, isObject, list, object, ReadError, text } from '../readers';
+import { readJsonFile } from '../json';
+import { integer, isObject, items, object, problem, ReadError, text } from '../readers';
 
 /** Keys appear in request paths, so they stay within a URL-safe alphabet. */
 export const COGNITIVE_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
@@ -44,7 +44,7 @@ function key(o: Record<string, unknown>, name: string, where: string): string {
 function uniqueKeys<T extends { key: string }>(items: T[], where: string): T[] {
   const seen = new Set<string>();
   for (const item of items) {
-    if (seen.has(item.key)) throw new ReadError(`${where}: duplicate key "${item.key}"`);
+    if (seen.has(item.key)) problem(`${where}: duplicate key "${item.key}"`);
     seen.add(item.key);
   }
   return items;
@@ -53,16 +53,10 @@ function uniqueKeys<T extends { key: string }>(items: T[], where: string): T[] {
 /** Reads and checks server/seed/cognitive.json: keys unique, every theme reference known. */
 export function readCognitiveSeed(dir: string = SEED_DIR): SeedCognitive {
   const file = join(dir, 'cognitive.json');
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  } catch (error) {
-    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const raw = readJsonFile(file);
   const root = object(raw, 'cognitive');
   const themes = uniqueKeys(
-    list(root['themes'], 'cognitive.themes').map((entry, i) => {
-      const where = `cognitive.themes[${i}]`;
+    items(root['themes'], 'cognitive.themes', (entry, where) => {
       const o = object(entry, where);
       return { key: key(o, 'key', where), name: text(o, 'name', where) };
     }),
@@ -70,8 +64,7 @@ export function readCognitiveSeed(dir: string = SEED_DIR): SeedCognitive {
   );
   const themeKeys = new Set(themes.map((t) => t.key));
   const exercises = uniqueKeys(
-    list(root['exercises'], 'cognitive.exercises').map((entry, i): SeedCognitiveExercise => {
-      const where = `cognitive.exercises[${i}]`;
+    items(root['exercises'], 'cognitive.exercises', (entry, where): SeedCognitiveExercise => {
       const o = object(entry, where);
       const themeKey = key(o, 'theme_key', where);
       if (!themeKeys.has(themeKey))

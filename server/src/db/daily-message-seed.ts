@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './index';
 import { runSqliteSeed, type SeedPlan } from './seed-plan';
@@ -10,7 +9,8 @@ import {
   type DailyLight,
   type DailyScene,
 } from '../media/daily-pictures';
-import { list, object, ReadError, text } from '../readers';
+import { readJsonFile } from '../json';
+import { items, object, problem, ReadError, text } from '../readers';
 
 export interface SeedDailyMessage {
   body: string;
@@ -29,18 +29,12 @@ function oneOf<T extends string>(value: string, allowed: readonly T[], where: st
 /** Reads and checks server/seed/daily-messages.json: every text present, no body twice. */
 export function readDailyMessageSeed(dir: string = SEED_DIR): SeedDailyMessage[] {
   const file = join(dir, 'daily-messages.json');
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  } catch (error) {
-    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const raw = readJsonFile(file);
   const seen = new Set<string>();
-  return list(raw, 'daily-messages').map((entry, i) => {
-    const where = `daily-messages[${i}]`;
+  return items(raw, 'daily-messages', (entry, where) => {
     const o = object(entry, where);
     const body = text(o, 'body', where);
-    if (seen.has(body)) throw new ReadError(`${where}.body: repeated`);
+    if (seen.has(body)) problem(`${where}.body: repeated`);
     seen.add(body);
     return {
       body,

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
@@ -12,7 +11,17 @@ import {
   stepMotif,
   type FoodTint,
 } from '../media/food-pictures';
-import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import { numberValue, readJsonFile } from '../json';
+import {
+  bool,
+  integer,
+  items,
+  object,
+  problem,
+  ReadError,
+  text,
+  type JsonObject,
+} from '../readers';
 import { IMMUTABLE } from '../media/ranged';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
@@ -70,8 +79,8 @@ function positive(o: JsonObject, key: string, where: string): number {
 
 function readIngredient(value: unknown, where: string): SeedIngredient {
   const o = object(value, where);
-  const amount = o.amount;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
+  const amount = numberValue(o.amount);
+  if (amount === undefined || !Number.isFinite(amount) || amount < 0) {
     throw new ReadError(`${where}.amount: expected a number of at least 0`);
   }
   return {
@@ -96,11 +105,10 @@ function readStep(value: unknown, where: string): SeedStep {
 export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
   const root = object(raw, 'healing-food');
   const categoryIds = new Set<number>();
-  const categories = list(root.categories, 'categories').map((value, i) => {
-    const where = `categories[${i}]`;
+  const categories = items(root.categories, 'categories', (value, where) => {
     const o = object(value, where);
     const id = positive(o, 'id', where);
-    if (categoryIds.has(id)) throw new ReadError(`${where}.id: repeated`);
+    if (categoryIds.has(id)) problem(`${where}.id: repeated`);
     categoryIds.add(id);
     return {
       id,
@@ -110,11 +118,10 @@ export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
     };
   });
   const recipeIds = new Set<number>();
-  const recipes = list(root.recipes, 'recipes').map((value, i): SeedRecipe => {
-    const where = `recipes[${i}]`;
+  const recipes = items(root.recipes, 'recipes', (value, where): SeedRecipe => {
     const o = object(value, where);
     const id = positive(o, 'id', where);
-    if (recipeIds.has(id)) throw new ReadError(`${where}.id: repeated`);
+    if (recipeIds.has(id)) problem(`${where}.id: repeated`);
     recipeIds.add(id);
     const categoryId = integer(o, 'category_id', where);
     if (!categoryIds.has(categoryId)) throw new ReadError(`${where}.category_id: no such category`);
@@ -132,18 +139,15 @@ export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
       health_notice: text(o, 'health_notice', where),
       sort_order: integer(o, 'sort_order', where),
       tint,
-      ingredients: list(o.ingredients, `${where}.ingredients`).map((v, k) =>
-        readIngredient(v, `${where}.ingredients[${k}]`),
-      ),
-      steps: list(o.steps, `${where}.steps`).map((v, k) => readStep(v, `${where}.steps[${k}]`)),
+      ingredients: items(o.ingredients, `${where}.ingredients`, readIngredient),
+      steps: items(o.steps, `${where}.steps`, readStep),
     };
   });
   return { categories, recipes };
 }
 
 export function loadHealingFoodSeed(dir: string = SEED_DIR): HealingFoodSeed {
-  const raw: unknown = JSON.parse(readFileSync(join(dir, 'healing-food.json'), 'utf8'));
-  return readHealingFoodSeed(raw);
+  return readHealingFoodSeed(readJsonFile(join(dir, 'healing-food.json')));
 }
 
 /** The public picture path of a recipe's cover (step 0) or of one of its steps (from 1). */

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SEED_DIR } from '../db/seed';
-import { integer, isObject, list, object, ReadError, text } from '../readers';
+import { readJsonFile } from '../json';
+import { integer, isObject, items, object, problem, ReadError, text } from '../readers';
 
 /** Episode keys name audio files and covers, so they stay within a URL-safe alphabet. */
 export const KUANXIN_KEY_PATTERN = /^[a-z0-9-]{1,48}$/;
@@ -38,7 +38,7 @@ function unique<T>(items: readonly T[], idOf: (item: T) => number | string, wher
   const seen = new Set<number | string>();
   for (const item of items) {
     const id = idOf(item);
-    if (seen.has(id)) throw new ReadError(`${where}: duplicate id "${id}"`);
+    if (seen.has(id)) problem(`${where}: duplicate id "${id}"`);
     seen.add(id);
   }
 }
@@ -77,27 +77,26 @@ function readEpisode(value: unknown, where: string): SeedKuanxinEpisode {
 /** Reads and checks server/seed/kuanxin.json. */
 export function readKuanxinSeed(dir: string = SEED_DIR): SeedKuanxin {
   const file = join(dir, 'kuanxin.json');
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  } catch (error) {
-    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  return readKuanxinDocument(raw, file);
+  return readKuanxinDocument(readJsonFile(file), file);
 }
 
 /** Checks the listening document: ids and keys unique, every theme reference known. */
 export function readKuanxinDocument(raw: unknown, where = 'kuanxin'): SeedKuanxin {
   if (!isObject(raw)) throw new ReadError(`${where}: expected an object`);
-  const themes = list(raw.themes, 'themes').map((t, i) => readTheme(t, `themes[${i}]`));
-  const episodes = list(raw.episodes, 'episodes').map((e, i) => readEpisode(e, `episodes[${i}]`));
+  const themes = items(raw.themes, 'themes', readTheme);
+  const places = new Map<SeedKuanxinEpisode, string>();
+  const episodes = items(raw.episodes, 'episodes', (e, at) => {
+    const episode = readEpisode(e, at);
+    places.set(episode, at);
+    return episode;
+  });
   unique(themes, (t) => t.id, 'themes');
   unique(episodes, (e) => e.id, 'episodes');
   unique(episodes, (e) => e.key, 'episodes');
   const themeIds = new Set(themes.map((t) => t.id));
-  episodes.forEach((e, i) => {
+  episodes.forEach((e) => {
     if (!themeIds.has(e.theme_id)) {
-      throw new ReadError(`episodes[${i}].theme_id: no theme ${e.theme_id}`);
+      problem(`${places.get(e) ?? 'episodes'}.theme_id: no theme ${e.theme_id}`);
     }
   });
   return { themes, episodes };

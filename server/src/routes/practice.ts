@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { API_PREFIX, notFound, sendError } from '../errors';
@@ -8,7 +7,8 @@ import { practiceStepFigure } from '../media/cover.js';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech.js';
 import { sendMedia, sendMoved } from '../media/ranged.js';
-import { list } from '../readers';
+import { readJsonFile } from '../json';
+import { integer, items, object, problem, ReadError, text, type JsonObject } from '../readers';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface SeedPracticeStep {
@@ -43,13 +43,59 @@ export function practiceMusicPath(programId: number): string {
   return `/media/practice/practice-music-${programId}.mp3`;
 }
 
-/** The practice document: a list of programs, whose fields are taken as they are written. */
+function seconds(o: JsonObject, key: string, where: string, min: number): number {
+  const v = integer(o, key, where);
+  if (v < min || v > 3600) throw new ReadError(`${where}.${key}: outside ${min} to 3600`);
+  return v;
+}
+
+function id(seen: Set<number>, o: JsonObject, where: string): number {
+  const v = integer(o, 'id', where);
+  if (v < 1 || v > 999_999_999) throw new ReadError(`${where}.id: outside 1 to 999999999`);
+  if (seen.has(v)) problem(`${where}.id: repeated`);
+  seen.add(v);
+  return v;
+}
+
+/** Any text, the empty one included (a step may have no safety note). */
+function anyText(o: JsonObject, key: string, where: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') throw new ReadError(`${where}.${key}: expected a string`);
+  return v;
+}
+
+/** Checks the practice document: ids unique (steps name pictures and speech), times sensible. */
 export function readPracticePrograms(raw: unknown): SeedPracticeProgram[] {
-  return list(raw, 'practice') as SeedPracticeProgram[];
+  const programIds = new Set<number>();
+  const stepIds = new Set<number>();
+  return items(raw, 'practice', (entry, where) => {
+    const o = object(entry, where);
+    return {
+      id: id(programIds, o, where),
+      title: text(o, 'title', where),
+      palette: text(o, 'palette', where),
+      summary: text(o, 'summary', where),
+      difficulty: text(o, 'difficulty', where),
+      estimated_seconds: seconds(o, 'estimated_seconds', where, 1),
+      steps: items(o.steps, `${where}.steps`, (s, at) => {
+        const step = object(s, at);
+        return {
+          id: id(stepIds, step, at),
+          name: text(step, 'name', at),
+          summary: text(step, 'summary', at),
+          instructions: text(step, 'instructions', at),
+          breath_cue: anyText(step, 'breath_cue', at),
+          safety_notes: anyText(step, 'safety_notes', at),
+          duration_seconds: seconds(step, 'duration_seconds', at, 1),
+          transition_seconds: seconds(step, 'transition_seconds', at, 0),
+        };
+      }),
+    };
+  });
 }
 
 export function readPracticeSeed(dir: string = SEED_DIR): SeedPracticeProgram[] {
-  return readPracticePrograms(JSON.parse(readFileSync(join(dir, 'practice.json'), 'utf8')));
+  return readPracticePrograms(readJsonFile(join(dir, 'practice.json')));
 }
 
 /** The daily-practice catalogue and its background music. */

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
@@ -7,7 +6,17 @@ import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech';
 import { walkingMusicPath, walkingMusicRoutes } from '../media/walking-music';
-import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import { readJsonFile } from '../json';
+import {
+  bool,
+  integer,
+  items,
+  object,
+  problem,
+  ReadError,
+  text,
+  type JsonObject,
+} from '../readers';
 import { NO_QUERY } from '../schemas';
 
 export interface SeedWalkingStage {
@@ -50,7 +59,7 @@ export function walkingCueSpeechName(cueId: number): string {
 }
 
 function unique(seen: Set<number>, id: number, where: string): number {
-  if (seen.has(id)) throw new ReadError(`${where}.id: repeated`);
+  if (seen.has(id)) problem(`${where}.id: repeated`);
   seen.add(id);
   return id;
 }
@@ -64,13 +73,7 @@ function within(o: JsonObject, key: string, where: string, max: number): number 
 /** Reads and checks server/seed/walking.json. */
 export function readWalkingSeed(dir: string = SEED_DIR): SeedWalkingProgram[] {
   const file = join(dir, 'walking.json');
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  } catch (error) {
-    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  return readWalkingPrograms(raw);
+  return readWalkingPrograms(readJsonFile(file));
 }
 
 /** Checks the walking document: ids unique, every second inside the program. */
@@ -78,8 +81,7 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
   const programIds = new Set<number>();
   const stageIds = new Set<number>();
   const cueIds = new Set<number>();
-  return list(object(raw, 'walking').programs, 'walking.programs').map((entry, i) => {
-    const where = `walking.programs[${i}]`;
+  return items(object(raw, 'walking').programs, 'walking.programs', (entry, where) => {
     const o = object(entry, where);
     const duration = integer(o, 'duration_seconds', where);
     if (duration < 60 || duration > 4 * 3600) throw new ReadError(`${where}: unusual duration`);
@@ -92,8 +94,7 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
       sort_order: integer(o, 'sort_order', where),
       palette: text(o, 'palette', where),
       music: bool(o, 'music', where),
-      stages: list(o.stages, `${where}.stages`).map((s, k) => {
-        const at = `${where}.stages[${k}]`;
+      stages: items(o.stages, `${where}.stages`, (s, at) => {
         const stage = object(s, at);
         const start = within(stage, 'start_second', at, duration);
         const end = within(stage, 'end_second', at, duration);
@@ -109,8 +110,7 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
           position: integer(stage, 'position', at),
         };
       }),
-      cues: list(o.cues, `${where}.cues`).map((c, k) => {
-        const at = `${where}.cues[${k}]`;
+      cues: items(o.cues, `${where}.cues`, (c, at) => {
         const cue = object(c, at);
         const id = unique(cueIds, integer(cue, 'id', at), at);
         if (!/^[a-z0-9][a-z0-9_-]{0,63}$/.test(walkingCueSpeechName(id))) {

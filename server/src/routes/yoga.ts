@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
@@ -8,7 +7,18 @@ import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech';
 import { POSE_FIGURES } from '../media/yoga-pictures';
 import { yogaMediaPaths, yogaMediaRoutes } from '../media/yoga-media';
-import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import { readJsonFile } from '../json';
+import {
+  bool,
+  integer,
+  items,
+  list,
+  object,
+  problem,
+  ReadError,
+  text,
+  type JsonObject,
+} from '../readers';
 import { NO_QUERY } from '../schemas';
 
 export interface SeedYogaPose {
@@ -39,13 +49,7 @@ export function yogaPoseSpeechName(poseId: number): string {
   return `yoga-pose-${poseId}`;
 }
 
-function readJson(file: string): unknown {
-  try {
-    return JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  } catch (error) {
-    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
+const readJson = readJsonFile;
 
 /** Any text, the empty one included (an empty safety note has a standard reminder in the app). */
 function anyText(o: JsonObject, key: string, where: string): string {
@@ -70,14 +74,13 @@ export function readYogaCourses(raw: unknown): SeedYogaCourse[] {
   const courseIds = new Set<number>();
   const poseIds = new Set<number>();
   const unique = (seen: Set<number>, id: number, where: string) => {
-    if (seen.has(id)) throw new ReadError(`${where}.id: repeated`);
-    if (id < 1 || id > 999_999_999) throw new ReadError(`${where}.id: outside 1 to 999999999`);
+    if (seen.has(id)) problem(`${where}.id: repeated`);
+    if (id < 1 || id > 999_999_999) problem(`${where}.id: outside 1 to 999999999`);
     seen.add(id);
     return id;
   };
   const seed = object(raw, 'yoga');
-  return list(seed.courses, 'yoga.courses').map((entry, i) => {
-    const where = `yoga.courses[${i}]`;
+  return items(seed.courses, 'yoga.courses', (entry, where) => {
     const o = object(entry, where);
     return {
       id: unique(courseIds, integer(o, 'id', where), where),
@@ -87,8 +90,7 @@ export function readYogaCourses(raw: unknown): SeedYogaCourse[] {
       sort_order: integer(o, 'sort_order', where),
       palette: text(o, 'palette', where),
       music: bool(o, 'music', where),
-      poses: list(o.poses, `${where}.poses`).map((p, k) => {
-        const at = `${where}.poses[${k}]`;
+      poses: items(o.poses, `${where}.poses`, (p, at) => {
         const pose = object(p, at);
         const figure = text(pose, 'figure', at);
         if (!Object.hasOwn(POSE_FIGURES, figure)) throw new ReadError(`${at}.figure: unknown`);
