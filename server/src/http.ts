@@ -75,3 +75,19 @@ export function sendCatalogue(reply: FastifyReply, json: string): FastifyReply {
   reply.header('cache-control', CATALOGUE_CACHE).header('vary', 'Host, Accept-Encoding');
   return sendJson(reply, json);
 }
+
+/**
+ * A value built once per catalogue as a repository gives it. A repository gives the same object
+ * until the catalogue is replaced, so an import builds the value anew and the old one goes.
+ */
+export function perCatalogue<C extends object, V>(build: (catalogue: C) => V): (catalogue: C) => V {
+  const built = new WeakMap<C, V>();
+  return (catalogue) => {
+    let value = built.get(catalogue);
+    if (value === undefined) {
+      value = build(catalogue);
+      built.set(catalogue, value);
+    }
+    return value;
+  };
+}

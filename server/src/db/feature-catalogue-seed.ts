@@ -29,6 +29,14 @@ const READERS: { [N in FeatureCatalogueName]: (raw: unknown) => FeatureCatalogue
   kuanxin: (raw) => readKuanxinDocument(raw),
 };
 
+/** Checks one catalogue's parsed document with its reader. */
+export function checkFeatureCatalogue<N extends FeatureCatalogueName>(
+  name: N,
+  raw: unknown,
+): FeatureCatalogues[N] {
+  return READERS[name](raw);
+}
+
 /** In seeding order; each is `<name>.json` in the seed folder. */
 export const FEATURE_CATALOGUE_NAMES = Object.keys(READERS) as FeatureCatalogueName[];
 

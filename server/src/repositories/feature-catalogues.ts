@@ -26,6 +26,10 @@ export interface FeatureCatalogueRepository {
   walking(): Promise<readonly SeedWalkingProgram[]>;
   healingFood(): Promise<HealingFoodSeed>;
   kuanxin(): Promise<SeedKuanxin>;
+  /** The stored JSON text of one catalogue, as it was checked and written. */
+  storedDocument(name: FeatureCatalogueName): Promise<string | undefined>;
+  /** Forgets what was read, so that the next call reads the stored catalogues again. */
+  invalidate(): void;
 }
 
 /**
@@ -40,6 +44,14 @@ abstract class StoredFeatureCatalogues implements FeatureCatalogueRepository {
 
   /** The stored JSON text of one catalogue, or undefined when it was never seeded. */
   protected abstract storedText(name: FeatureCatalogueName): Promise<string | undefined>;
+
+  storedDocument(name: FeatureCatalogueName): Promise<string | undefined> {
+    return this.storedText(name);
+  }
+
+  invalidate(): void {
+    this.read.clear();
+  }
 
   private once<T>(name: string, load: () => Promise<T>): Promise<T> {
     let value = this.read.get(name) as Promise<T> | undefined;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
 import { API_PREFIX, notFound } from '../errors';
-import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
+import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import {
   dishMotif,
   isFoodTint,
@@ -209,19 +209,24 @@ function catalogueJson(seed: HealingFoodSeed, origin: string) {
 
 /** The recipe catalogue and its generated pictures. */
 export const healingFoodRoutes: FastifyPluginAsync = async (app) => {
-  const seed = await app.repos.features.healingFood();
-  const byId = new Map(seed.recipes.map((r) => [r.id, r]));
-  const answers = new PerOrigin((origin) => catalogueJson(seed, origin));
+  const view = perCatalogue((seed: HealingFoodSeed) => ({
+    byId: new Map(seed.recipes.map((r) => [r.id, r])),
+    answers: new PerOrigin((origin) => catalogueJson(seed, origin)),
+  }));
+  const current = async () => view(await app.repos.features.healingFood());
+  await current();
 
   app.get(
     `${API_PREFIX}/healing-food/categories`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request)).categories),
+    async (request, reply) =>
+      sendCatalogue(reply, (await current()).answers.get(requestOrigin(request)).categories),
   );
   app.get(
     `${API_PREFIX}/healing-food/recipes`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request)).recipes),
+    async (request, reply) =>
+      sendCatalogue(reply, (await current()).answers.get(requestOrigin(request)).recipes),
   );
 
   app.get<{ Params: { file: string } }>(
@@ -229,7 +234,7 @@ export const healingFoodRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: FILE_PARAMS, querystring: NO_QUERY } },
     async (request, reply) => {
       const match = PICTURE_FILE.exec(request.params.file);
-      const recipe = match ? byId.get(Number(match[1])) : undefined;
+      const recipe = match ? (await current()).byId.get(Number(match[1])) : undefined;
       const step = Number(match?.[2] ?? 0);
       if (
         recipe === undefined ||

@@ -1,13 +1,36 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { SeedKuanxin } from './kuanxin-seed';
 import { API_PREFIX } from '../errors';
-import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
+import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import { mediaPaths } from '../media/index';
 import { kuanxinAudioPath, kuanxinAudioRoutes, kuanxinSoundKey } from '../media/kuanxin-audio';
 import { NO_QUERY } from '../schemas';
 
 /** The listening library: themes, episodes, and the episodes' audio. */
 export const kuanxinRoutes: FastifyPluginAsync = async (app) => {
-  const seed = await app.repos.features.kuanxin();
+  const view = perCatalogue((seed: SeedKuanxin) => answersOf(app, seed));
+  const current = async () => view(await app.repos.features.kuanxin());
+  await current();
+
+  const origin = (request: FastifyRequest) => requestOrigin(request);
+  app.get(
+    `${API_PREFIX}/kuanxin/themes`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) =>
+      sendCatalogue(reply, (await current()).themesJson.get(origin(request))),
+  );
+  app.get(
+    `${API_PREFIX}/kuanxin/episodes`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) =>
+      sendCatalogue(reply, (await current()).episodesJson.get(origin(request))),
+  );
+  await app.register(kuanxinAudioRoutes, {
+    lengthOf: async (key) => (await current()).lengths.get(key),
+  });
+};
+
+function answersOf(app: FastifyInstance, seed: SeedKuanxin) {
   const themes = new Map(seed.themes.map((t) => [t.id, t]));
   const lengths = new Map(seed.episodes.map((e) => [e.key, e.duration_seconds]));
 
@@ -47,16 +70,5 @@ export const kuanxinRoutes: FastifyPluginAsync = async (app) => {
     }),
   );
 
-  const origin = (request: FastifyRequest) => requestOrigin(request);
-  app.get(
-    `${API_PREFIX}/kuanxin/themes`,
-    { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendCatalogue(reply, themesJson.get(origin(request))),
-  );
-  app.get(
-    `${API_PREFIX}/kuanxin/episodes`,
-    { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendCatalogue(reply, episodesJson.get(origin(request))),
-  );
-  await app.register(kuanxinAudioRoutes, { lengthOf: (key) => lengths.get(key) });
-};
+  return { themesJson, episodesJson, lengths };
+}

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { API_PREFIX, notFound, sendError } from '../errors';
-import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
+import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import { SEED_DIR } from '../db/seed';
 import { practiceStepFigure } from '../media/cover.js';
 import { mediaPaths } from '../media/index';
@@ -100,14 +100,42 @@ export function readPracticeSeed(dir: string = SEED_DIR): SeedPracticeProgram[] 
 
 /** The daily-practice catalogue and its background music. */
 export const practiceRoutes: FastifyPluginAsync = async (app) => {
-  const programs = await app.repos.features.practice();
-  const ids = new Set(programs.map((p) => p.id));
-  // Each step's picture shows what it does: the breath, or the pose it names.
-  for (const s of programs.flatMap((p) => p.steps)) {
-    app.coverFigures.set(`practice-step-${s.id}`, practiceStepFigure(s.name, s.instructions));
-  }
+  const view = perCatalogue((programs: readonly SeedPracticeProgram[]) => {
+    // Each step's picture shows what it does: the breath, or the pose it names.
+    for (const s of programs.flatMap((p) => p.steps)) {
+      app.coverFigures.set(`practice-step-${s.id}`, practiceStepFigure(s.name, s.instructions));
+    }
+    return { ids: new Set(programs.map((p) => p.id)), answers: answersOf(programs) };
+  });
+  const current = async () => view(await app.repos.features.practice());
+  await current();
 
-  const answers = new PerOrigin((origin) =>
+  app.get(
+    `${API_PREFIX}/practice/programs`,
+    { schema: { querystring: NO_QUERY } },
+    async (request, reply) =>
+      sendCatalogue(reply, (await current()).answers.get(requestOrigin(request))),
+  );
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/practice/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
+    handler: async (request, reply) => {
+      const file = (request.params as { file?: unknown }).file;
+      const [, digits, kind] = (typeof file === 'string' ? MUSIC_FILE.exec(file) : null) ?? [];
+      const id = digits === undefined ? undefined : Number(digits);
+      if (id === undefined || !(await current()).ids.has(id)) {
+        return sendError(reply, notFound('内容不存在'));
+      }
+      if (kind === 'wav') return sendMoved(reply, practiceMusicPath(id));
+      return sendMedia(request, reply, app.sounds.track('music-practice', PRACTICE_MUSIC_SECONDS));
+    },
+  });
+};
+
+function answersOf(programs: readonly SeedPracticeProgram[]): PerOrigin<string> {
+  return new PerOrigin((origin) =>
     JSON.stringify({
       items: programs.map((p) => ({
         id: p.id,
@@ -132,26 +160,4 @@ export const practiceRoutes: FastifyPluginAsync = async (app) => {
       })),
     }),
   );
-
-  app.get(
-    `${API_PREFIX}/practice/programs`,
-    { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request))),
-  );
-
-  app.route({
-    method: ['GET', 'HEAD'],
-    url: '/media/practice/:file',
-    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
-    handler: async (request, reply) => {
-      const file = (request.params as { file?: unknown }).file;
-      const [, digits, kind] = (typeof file === 'string' ? MUSIC_FILE.exec(file) : null) ?? [];
-      const id = digits === undefined ? undefined : Number(digits);
-      if (id === undefined || !ids.has(id)) {
-        return sendError(reply, notFound('内容不存在'));
-      }
-      if (kind === 'wav') return sendMoved(reply, practiceMusicPath(id));
-      return sendMedia(request, reply, app.sounds.track('music-practice', PRACTICE_MUSIC_SECONDS));
-    },
-  });
-};
+}

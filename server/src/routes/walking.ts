@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
 import { API_PREFIX } from '../errors';
-import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
+import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech';
 import { walkingMusicPath, walkingMusicRoutes } from '../media/walking-music';
@@ -154,19 +154,23 @@ function programJson(p: SeedWalkingProgram, origin: string): JsonObject {
 
 /** The walking catalogue and its music loops. */
 export const walkingRoutes: FastifyPluginAsync = async (app) => {
-  const programs = [...(await app.repos.features.walking())].sort(
-    (a, b) => a.sort_order - b.sort_order || a.id - b.id,
-  );
-  await app.register(walkingMusicRoutes, {
-    programIds: new Set(programs.filter((p) => p.music).map((p) => p.id)),
+  const view = perCatalogue((catalogue: readonly SeedWalkingProgram[]) => {
+    const programs = [...catalogue].sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
+    return {
+      musicIds: new Set(programs.filter((p) => p.music).map((p) => p.id)),
+      answers: new PerOrigin((origin) =>
+        JSON.stringify({ items: programs.map((p) => programJson(p, origin)) }),
+      ),
+    };
   });
+  const current = async () => view(await app.repos.features.walking());
+  await current();
+  await app.register(walkingMusicRoutes, { programIds: async () => (await current()).musicIds });
 
-  const answers = new PerOrigin((origin) =>
-    JSON.stringify({ items: programs.map((p) => programJson(p, origin)) }),
-  );
   app.get(
     `${API_PREFIX}/walking/programs`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request))),
+    async (request, reply) =>
+      sendCatalogue(reply, (await current()).answers.get(requestOrigin(request))),
   );
 };

@@ -2,11 +2,12 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { SEED_DIR } from '../db/seed';
 import { API_PREFIX } from '../errors';
-import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
+import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech';
 import { POSE_FIGURES } from '../media/yoga-pictures';
 import { yogaMediaPaths, yogaMediaRoutes } from '../media/yoga-media';
+import type { YogaCatalogue } from '../repositories/feature-catalogues';
 import { readJsonFile } from '../json';
 import {
   bool,
@@ -165,20 +166,29 @@ function courseJson(
 
 /** The yoga catalogue, its light music and its pose pictures. */
 export const yogaRoutes: FastifyPluginAsync = async (app) => {
-  const catalogue = await app.repos.features.yoga();
-  const courses = [...catalogue.courses].sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
-  const speech = catalogue.speechNames;
-  await app.register(yogaMediaRoutes, {
-    musicCourseIds: new Set(courses.filter((c) => c.music).map((c) => c.id)),
-    poseFigures: new Map(courses.flatMap((c) => c.poses.map((p) => [p.id, p.figure] as const))),
+  const view = perCatalogue((catalogue: YogaCatalogue) => {
+    const courses = [...catalogue.courses].sort(
+      (a, b) => a.sort_order - b.sort_order || a.id - b.id,
+    );
+    const speech = catalogue.speechNames;
+    return {
+      media: {
+        musicCourseIds: new Set(courses.filter((c) => c.music).map((c) => c.id)),
+        poseFigures: new Map(courses.flatMap((c) => c.poses.map((p) => [p.id, p.figure] as const))),
+      },
+      answers: new PerOrigin((origin) =>
+        JSON.stringify({ items: courses.map((course) => courseJson(course, origin, speech)) }),
+      ),
+    };
   });
+  const current = async () => view(await app.repos.features.yoga());
+  await current();
+  await app.register(yogaMediaRoutes, { media: async () => (await current()).media });
 
-  const answers = new PerOrigin((origin) =>
-    JSON.stringify({ items: courses.map((course) => courseJson(course, origin, speech)) }),
-  );
   app.get(
     `${API_PREFIX}/yoga/courses`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request))),
+    async (request, reply) =>
+      sendCatalogue(reply, (await current()).answers.get(requestOrigin(request))),
   );
 };
