@@ -6,6 +6,7 @@ import { readJsonFile } from '../json';
 import {
   bool,
   integer,
+  isObject,
   items,
   object,
   problem,
@@ -82,6 +83,17 @@ function known(ids: string[], allowed: Set<string>, where: string): string[] {
   return ids;
 }
 
+/**
+ * The ids as written in a list file, the entries that failed their checks included: a reference
+ * to one of those is not a second fault (it is found by a later pass, once the entry is mended).
+ */
+function writtenIds(dir: string, name: string): string[] {
+  const raw = readJson(dir, name);
+  return Array.isArray(raw)
+    ? raw.flatMap((o: unknown) => (isObject(o) && typeof o['id'] === 'string' ? [o['id']] : []))
+    : [];
+}
+
 function optionalString(o: JsonObject, key: string, where: string): string | undefined {
   const v = o[key];
   if (v !== undefined && typeof v !== 'string')
@@ -153,8 +165,11 @@ export function readSeed(dir: string = SEED_DIR): SeedCatalogue {
     }),
     'goals',
   );
-  const categoryIds = new Set(categories.map((c) => c.id));
-  const goalIds = new Set(goals.map((g) => g.id));
+  const categoryIds = new Set([
+    ...categories.map((c) => c.id),
+    ...writtenIds(dir, 'categories.json'),
+  ]);
+  const goalIds = new Set([...goals.map((g) => g.id), ...writtenIds(dir, 'goals.json')]);
   const places = new Map<SeedContent, string>();
   const contents = unique(
     items(readJson(dir, 'contents.json'), 'contents', (raw, where) => {
@@ -169,7 +184,7 @@ export function readSeed(dir: string = SEED_DIR): SeedCatalogue {
     known(c.goals, goalIds, `${where}.goals`);
     known(c.categories, categoryIds, `${where}.categories`);
   }
-  const contentIds = new Set(contents.map((c) => c.id));
+  const contentIds = new Set([...contents.map((c) => c.id), ...writtenIds(dir, 'contents.json')]);
   const homeRaw = object(readJson(dir, 'home.json'), 'home');
   const home = {} as Record<HomeSection, SeedPlacement[]>;
   for (const section of HOME_SECTIONS) {

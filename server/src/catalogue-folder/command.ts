@@ -1,0 +1,89 @@
+import type { Repositories } from '../repositories/index';
+import type { AreaChanges } from './changes';
+import { exportCatalogue } from './export';
+import { problemLine } from './folder';
+import { importCatalogue } from './import';
+import type { CatalogueMedia } from './media-tools';
+
+export const CATALOGUE_USAGE =
+  '用法：npm run catalogue -- import <文件夹> [--dry-run]\n' +
+  '      npm run catalogue -- export <文件夹>\n';
+
+export interface CommandIo {
+  out(text: string): void;
+  err(text: string): void;
+  /** a terminal: the progress line is redrawn in place; otherwise a line per file */
+  tty: boolean;
+}
+
+const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+
+function changeLines(changes: readonly AreaChanges[]): string[] {
+  const lines: string[] = [];
+  for (const c of changes) {
+    if (c.added.length + c.changed.length + c.removed.length === 0) continue;
+    lines.push(
+      `${c.area}：新增 ${c.added.length}，修改 ${c.changed.length}，删除 ${c.removed.length}`,
+    );
+    lines.push(...c.added.map((id) => `  + ${id}`));
+    lines.push(...c.changed.map((id) => `  ~ ${id}`));
+    lines.push(...c.removed.map((id) => `  - ${id}`));
+  }
+  return lines.length === 0 ? ['目录与当前内容相同，没有变化。'] : lines;
+}
+
+/** The catalogue command: `import <folder> [--dry-run]` or `export <folder>`; answers the exit code. */
+export async function catalogueCommand(
+  args: readonly string[],
+  deps: { repos: Repositories; media: CatalogueMedia; io: CommandIo },
+): Promise<number> {
+  const { repos, media, io } = deps;
+  const dryRun = args.includes('--dry-run');
+  const [verb, folder, ...rest] = args.filter((a) => a !== '--dry-run');
+  if (folder === undefined || rest.length > 0 || (verb !== 'import' && verb !== 'export')) {
+    io.err(CATALOGUE_USAGE);
+    return 2;
+  }
+  if (verb === 'export') {
+    if (dryRun) {
+      io.err(CATALOGUE_USAGE);
+      return 2;
+    }
+    const { files } = await exportCatalogue(folder, repos, media);
+    io.out(`已导出全部内容到 ${folder}（媒体文件 ${files} 个）。\n`);
+    return 0;
+  }
+
+  let lastDrawn = 0;
+  const outcome = await importCatalogue(folder, repos, media, {
+    dryRun,
+    progress: (done, total) => {
+      if (total.files === 0) return;
+      const line = `媒体文件 ${done.files}/${total.files}，${mb(done.bytes)}/${mb(total.bytes)} MB`;
+      const finished = done.files === total.files;
+      if (io.tty) {
+        // At most ten redraws a second, and always the last.
+        const now = performance.now();
+        if (!finished && now - lastDrawn < 100) return;
+        lastDrawn = now;
+        io.out(`\r${line}${finished ? '\n' : ''}`);
+      } else if (done.bytes === 0 || finished || done.bytes === total.bytes) {
+        if (done.files > 0 || done.bytes === 0) io.out(`${line}\n`);
+      }
+    },
+  });
+  if (!outcome.ok) {
+    io.err(outcome.problems.map((p) => `${problemLine(p)}\n`).join(''));
+    io.err(`发现 ${outcome.problems.length} 个问题，没有做任何更改。\n`);
+    return 1;
+  }
+  const lines = changeLines(outcome.changes);
+  if (!outcome.applied) {
+    io.out(`试运行：检查通过，导入将做以下更改（媒体文件 ${outcome.copies.length} 个）：\n`);
+    io.out(lines.map((l) => `${l}\n`).join(''));
+    return 0;
+  }
+  io.out(lines.map((l) => `${l}\n`).join(''));
+  io.out('导入完成；正在运行的服务会在一秒内提供新内容。\n');
+  return 0;
+}
