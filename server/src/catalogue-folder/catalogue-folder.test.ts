@@ -8,7 +8,7 @@ import { pgliteDatabase } from '../db/pglite-database';
 import { openStore, preparePostgres, type Store } from '../db/store';
 import { postgresRepositories } from '../repositories/index';
 import { loadSettings } from '../settings';
-import { createTestApp, ENGINES, openTestStore, TestClock, type Engine } from '../test-app';
+import { ENGINES, openTestStore, TestClock, type Engine } from '../test-app';
 import type { Repositories } from '../repositories/index';
 import { catalogueCommand } from './command';
 import { exportCatalogue } from './export';
@@ -48,21 +48,22 @@ async function folderFrom(
   return dir;
 }
 
-type Json = Record<string, unknown> & { [k: string]: any };
-const at = (files: Map<string, unknown>, name: string) => files.get(name) as Json;
+type Json = Record<string, unknown>;
+const entriesOf = (files: Map<string, unknown>, name: string) => files.get(name) as Json[];
+const first = (list: Json[]): Json => list[0] ?? {};
 
 /** A catalogue unlike the seed: an item renamed, one removed, one added, a message changed. */
 function changedCatalogue(files: Map<string, unknown>): void {
-  const contents = at(files, 'contents') as unknown as Json[];
-  contents[0]!['title'] = '新的清晨';
-  const removed = contents.splice(1, 1)[0]!;
+  const contents = entriesOf(files, 'contents');
+  first(contents)['title'] = '新的清晨';
+  const removed = contents.splice(1, 1)[0]?.['id'];
   contents.push({ ...contents[2], id: 'new-item', title: '新内容', minutes: 7 });
-  const home = at(files, 'home');
+  const home = files.get('home') as Record<string, Json[]>;
   for (const section of Object.keys(home)) {
-    home[section] = (home[section] as Json[]).filter((p) => p['content'] !== removed['id']);
+    home[section] = (home[section] ?? []).filter((p) => p['content'] !== removed);
   }
-  home['new'].push({ content: 'new-item', sort: 99 });
-  (at(files, 'daily-messages') as unknown as Json[])[0]!['summary'] = '改过的摘要';
+  home['new']?.push({ content: 'new-item', sort: 99 });
+  first(entriesOf(files, 'daily-messages'))['summary'] = '改过的摘要';
 }
 
 /** Every catalogue endpoint's answer, with signed media addresses cut at their signature. */
@@ -175,7 +176,7 @@ describe.each(ENGINES)('a catalogue folder on %s', (engine) => {
       const app = await engineApp(server.repos);
       const title = async () =>
         (JSON.parse((await app.inject(`${API}/contents?limit=1`)).body) as { items: Json[] })
-          .items[0]!['title'];
+          .items[0]?.['title'];
       const practice = async () => (await app.inject(`${API}/practice/programs`)).body;
       expect(await title()).toBe('清晨唤醒冥想');
       const before = await practice();
@@ -193,4 +194,132 @@ describe.each(ENGINES)('a catalogue folder on %s', (engine) => {
       await server.close();
     }
   }, 60_000);
+});
+
+describe('a faulty catalogue folder', () => {
+  const edited = (name: string, edit: (text: string) => string | Buffer) => (dir: string) =>
+    writeFileSync(join(dir, name), edit(readFileSync(join(dir, name), 'utf8')));
+  const json = (name: string, edit: (value: Json[] & Json) => void) =>
+    edited(name, (text) => {
+      const value = JSON.parse(text) as Json[] & Json;
+      edit(value);
+      return JSON.stringify(value, null, 1);
+    });
+  const CASES: [string, (dir: string) => void, string[]][] = [
+    [
+      'a missing field',
+      json('contents.json', (c) => delete first(c)['title']),
+      ['contents.json: $[0].title: expected a non-empty string'],
+    ],
+    [
+      'an empty required text',
+      json('goals.json', (g) => (first(g)['label'] = '  ')),
+      ['goals.json: $[0].label: expected a non-empty string'],
+    ],
+    [
+      'a wrong type',
+      json('goals.json', (g) => (first(g)['color'] = 'blue')),
+      ['goals.json: $[0].color: expected an integer'],
+    ],
+    [
+      '10.0 for an integer',
+      edited('contents.json', (t) => t.replace(/"minutes": (\d+)/, '"minutes": $1.0')),
+      ['contents.json: $[0].minutes: expected an integer'],
+    ],
+    [
+      'a duplicate id',
+      json('categories.json', (c) => c.push({ ...first(c), sort: 99 })),
+      ['categories.json: $: duplicate id "mindfulness"'],
+    ],
+    [
+      'a dangling reference',
+      json('home.json', (h) => (h['hero'] as Json[]).push({ content: 'ghost', sort: 9 })),
+      ['home.json: $.hero: unknown id "ghost"'],
+    ],
+    [
+      'an unknown category and a theme that is not there, in two files at once',
+      (dir) => {
+        json('contents.json', (c) => (first(c)['categories'] = ['nowhere']))(dir);
+        edited('kuanxin.json', (t) => t.replace(/"theme_id": \d+/, '"theme_id": 999'))(dir);
+      },
+      [
+        'contents.json: $[0].categories: unknown id "nowhere"',
+        'kuanxin.json: $.episodes[0].theme_id: no theme 999',
+      ],
+    ],
+    [
+      'a time out of range in a feature catalogue',
+      edited('yoga.json', (t) => t.replace(/"duration_seconds": \d+/, '"duration_seconds": 0')),
+      ['yoga.json: $.courses[0].poses[0].duration_seconds: outside 1 to 3600'],
+    ],
+    [
+      'a missing media file',
+      json('contents.json', (c) => (first(c)['media_file'] = 'media/none.mp3')),
+      ['contents.json: $[0].media_file: "media/none.mp3": no such file'],
+    ],
+    [
+      'a media path leading out of the folder',
+      json('contents.json', (c) => (first(c)['cover_file'] = '../cover.png')),
+      ['contents.json: $[0].cover_file: "../cover.png" is not a relative path inside the folder'],
+    ],
+    [
+      'a file that is not UTF-8',
+      (dir) => writeFileSync(join(dir, 'daily-messages.json'), Buffer.from([0x5b, 0xff, 0x5d])),
+      ['daily-messages.json: $: not UTF-8 text'],
+    ],
+    ['a missing file', (dir) => rmSync(join(dir, 'walking.json')), ['walking.json: $: missing']],
+  ];
+
+  it.each(CASES)('reports %s and leaves the database as it was', async (_name, spoil, lines) => {
+    const store = await openTestStore('sqlite');
+    try {
+      const dir = await folderFrom(store.repos);
+      spoil(dir);
+      const before = JSON.stringify(await readStoredCatalogue(store.repos));
+      const version = await store.repos.catalogue.version();
+      const out: string[] = [];
+      const err: string[] = [];
+      const code = await catalogueCommand(['import', dir], {
+        repos: store.repos,
+        media: noMedia,
+        io: { out: (t) => out.push(t), err: (t) => err.push(t), tty: false },
+      });
+      expect(code).toBe(1);
+      const reported = err.join('').split('\n');
+      for (const line of lines) expect(reported).toContain(line);
+      expect(reported).toContain(`发现 ${lines.length} 个问题，没有做任何更改。`);
+      expect(out).toEqual([]);
+      expect(JSON.stringify(await readStoredCatalogue(store.repos))).toBe(before);
+      expect(await store.repos.catalogue.version()).toBe(version);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('lists what a dry run would add, change and remove, and changes nothing', async () => {
+    const store = await openTestStore('sqlite');
+    try {
+      const dir = await folderFrom(store.repos, changedCatalogue);
+      const before = JSON.stringify(await readStoredCatalogue(store.repos));
+      const out: string[] = [];
+      const code = await catalogueCommand(['import', dir, '--dry-run'], {
+        repos: store.repos,
+        media: noMedia,
+        io: { out: (t) => out.push(t), err: () => undefined, tty: false },
+      });
+      expect(code).toBe(0);
+      expect(out.join('')).toContain(
+        [
+          'contents：新增 1，修改 1，删除 1',
+          '  + new-item',
+          '  ~ morning-awakening',
+          '  - body-scan',
+        ].join('\n'),
+      );
+      expect(out.join('')).toContain('daily messages：新增 0，修改 1，删除 0\n  ~ 1\n');
+      expect(JSON.stringify(await readStoredCatalogue(store.repos))).toBe(before);
+    } finally {
+      await store.close();
+    }
+  });
 });

@@ -109,7 +109,9 @@ async function checkContentMedia(
     } else if (recording !== undefined) {
       fault('media_file', `"${content.media_file}": its length cannot be read`);
     }
-    const { media_file: _media, cover_file: _cover, ...fields } = content;
+    const fields: SeedContent = { ...content };
+    delete fields.media_file;
+    delete fields.cover_file;
     contents.push({
       ...fields,
       minutes,
