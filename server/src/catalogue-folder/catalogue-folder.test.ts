@@ -223,7 +223,7 @@ describe('a faulty catalogue folder', () => {
     ],
     [
       '10.0 for an integer',
-      edited('contents.json', (t) => t.replace(/"minutes": (\d+)/, '"minutes": $1.0')),
+      edited('contents.json', (t) => t.replace(/"minutes": ?(\d+)/, '"minutes": $1.0')),
       ['contents.json: $[0].minutes: expected an integer'],
     ],
     [
