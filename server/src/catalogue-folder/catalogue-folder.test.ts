@@ -1,6 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
@@ -318,6 +319,25 @@ describe('a faulty catalogue folder', () => {
       );
       expect(out.join('')).toContain('daily messages：新增 0，修改 1，删除 0\n  ~ 1\n');
       expect(JSON.stringify(await readStoredCatalogue(store.repos))).toBe(before);
+    } finally {
+      await store.close();
+    }
+  });
+});
+
+describe('the example folder', () => {
+  it('is the demo catalogue as the export writes it, and imports as it is', async () => {
+    const store = await openTestStore('sqlite');
+    try {
+      const dir = newFolder();
+      await exportCatalogue(dir, store.repos, noMedia);
+      const example = fileURLToPath(new URL('../../catalogue-example/', import.meta.url));
+      for (const name of readdirSync(dir)) {
+        const parsed = (folder: string) => JSON.parse(readFileSync(join(folder, name), 'utf8'));
+        expect(parsed(example), name).toEqual(parsed(dir));
+      }
+      const outcome = await importCatalogue(example, store.repos, noMedia, { dryRun: true });
+      expect(outcome.ok && outcome.changes.every((c) => c.changed.length === 0)).toBe(true);
     } finally {
       await store.close();
     }
