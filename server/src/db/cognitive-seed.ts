@@ -3,7 +3,7 @@ import type { Db } from './index';
 import { runSqliteSeed, type SeedPlan } from './seed-plan';
 import { SEED_DIR } from './seed';
 import { readJsonFile } from '../json';
-import { integer, isObject, items, object, problem, ReadError, text } from '../readers';
+import { integer, isObject, items, object, problem, invalid, ReadError, text } from '../readers';
 
 /** Keys appear in request paths, so they stay within a URL-safe alphabet. */
 export const COGNITIVE_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
@@ -36,8 +36,7 @@ const EXERCISE_TEXTS = ['title', 'summary', 'scene', 'method', 'question', 'acti
 
 function key(o: Record<string, unknown>, name: string, where: string): string {
   const value = text(o, name, where);
-  if (!COGNITIVE_KEY_PATTERN.test(value))
-    throw new ReadError(`${where}.${name}: "${value}" is not URL-safe`);
+  if (!COGNITIVE_KEY_PATTERN.test(value)) invalid(`${where}.${name}: "${value}" is not URL-safe`);
   return value;
 }
 
@@ -67,10 +66,9 @@ export function readCognitiveSeed(dir: string = SEED_DIR): SeedCognitive {
     items(root['exercises'], 'cognitive.exercises', (entry, where): SeedCognitiveExercise => {
       const o = object(entry, where);
       const themeKey = key(o, 'theme_key', where);
-      if (!themeKeys.has(themeKey))
-        throw new ReadError(`${where}.theme_key: unknown theme "${themeKey}"`);
+      if (!themeKeys.has(themeKey)) invalid(`${where}.theme_key: unknown theme "${themeKey}"`);
       const minutes = integer(o, 'minutes', where);
-      if (minutes < 1) throw new ReadError(`${where}.minutes: must be at least 1`);
+      if (minutes < 1) invalid(`${where}.minutes: must be at least 1`);
       const interaction = o['interaction'];
       if (interaction !== undefined && !isObject(interaction)) {
         throw new ReadError(`${where}.interaction: expected an object`);

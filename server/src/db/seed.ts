@@ -10,6 +10,7 @@ import {
   items,
   object,
   problem,
+  invalid,
   ReadError,
   text,
   textList,
@@ -109,15 +110,14 @@ export function optionalFile(o: JsonObject, key: string, where: string): string 
 function readContent(raw: unknown, where: string): SeedContent {
   const o = object(raw, where);
   const id = text(o, 'id', where);
-  if (!CONTENT_ID_PATTERN.test(id)) throw new ReadError(`${where}.id: "${id}" is not URL-safe`);
+  if (!CONTENT_ID_PATTERN.test(id)) invalid(`${where}.id: "${id}" is not URL-safe`);
   const video = bool(o, 'video', where);
   const mediaFile = optionalFile(o, 'media_file', where);
   const coverFile = optionalFile(o, 'cover_file', where);
   // An item with its own recording takes its length from the file.
   const minutes =
     mediaFile !== undefined && o['minutes'] === undefined ? 0 : integer(o, 'minutes', where);
-  if (minutes < 1 && o['minutes'] !== undefined)
-    throw new ReadError(`${where}.minutes: must be at least 1`);
+  if (minutes < 1 && o['minutes'] !== undefined) invalid(`${where}.minutes: must be at least 1`);
   return {
     id,
     title: text(o, 'title', where),
@@ -154,8 +154,7 @@ export function readSeed(dir: string = SEED_DIR): SeedCatalogue {
     items(readJson(dir, 'goals.json'), 'goals', (raw, where) => {
       const o = object(raw, where);
       const color = integer(o, 'color', where);
-      if (color < 0 || color > 0xffffffff)
-        throw new ReadError(`${where}.color: not a 32-bit ARGB value`);
+      if (color < 0 || color > 0xffffffff) invalid(`${where}.color: not a 32-bit ARGB value`);
       return {
         id: text(o, 'id', where),
         label: text(o, 'label', where),

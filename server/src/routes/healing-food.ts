@@ -18,6 +18,7 @@ import {
   items,
   object,
   problem,
+  invalid,
   ReadError,
   text,
   type JsonObject,
@@ -73,7 +74,7 @@ function optionalText(o: JsonObject, key: string, where: string): string {
 
 function positive(o: JsonObject, key: string, where: string): number {
   const v = integer(o, key, where);
-  if (v < 1) throw new ReadError(`${where}.${key}: expected at least 1`);
+  if (v < 1) invalid(`${where}.${key}: expected at least 1`);
   return v;
 }
 
@@ -124,7 +125,7 @@ export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
     if (recipeIds.has(id)) problem(`${where}.id: repeated`);
     recipeIds.add(id);
     const categoryId = integer(o, 'category_id', where);
-    if (!categoryIds.has(categoryId)) throw new ReadError(`${where}.category_id: no such category`);
+    if (!categoryIds.has(categoryId)) invalid(`${where}.category_id: no such category`);
     const tint = text(o, 'tint', where);
     if (!isFoodTint(tint)) throw new ReadError(`${where}.tint: unknown`);
     return {

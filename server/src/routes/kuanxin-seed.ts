@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { SEED_DIR } from '../db/seed';
 import { readJsonFile } from '../json';
-import { integer, isObject, items, object, problem, ReadError, text } from '../readers';
+import { integer, isObject, items, object, problem, invalid, ReadError, text } from '../readers';
 
 /** Episode keys name audio files and covers, so they stay within a URL-safe alphabet. */
 export const KUANXIN_KEY_PATTERN = /^[a-z0-9-]{1,48}$/;
@@ -57,10 +57,10 @@ function readTheme(value: unknown, where: string): SeedKuanxinTheme {
 function readEpisode(value: unknown, where: string): SeedKuanxinEpisode {
   const o = object(value, where);
   const key = text(o, 'key', where);
-  if (!KUANXIN_KEY_PATTERN.test(key)) throw new ReadError(`${where}.key: "${key}" is not URL-safe`);
+  if (!KUANXIN_KEY_PATTERN.test(key)) invalid(`${where}.key: "${key}" is not URL-safe`);
   const seconds = integer(o, 'duration_seconds', where);
   if (seconds < KUANXIN_MIN_SECONDS || seconds > KUANXIN_MAX_SECONDS) {
-    throw new ReadError(`${where}.duration_seconds: ${seconds} is outside 3 to 15 minutes`);
+    invalid(`${where}.duration_seconds: ${seconds} is outside 3 to 15 minutes`);
   }
   return {
     id: integer(o, 'id', where),

@@ -8,7 +8,16 @@ import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech.js';
 import { sendMedia, sendMoved } from '../media/ranged.js';
 import { readJsonFile } from '../json';
-import { integer, items, object, problem, ReadError, text, type JsonObject } from '../readers';
+import {
+  integer,
+  items,
+  object,
+  problem,
+  invalid,
+  ReadError,
+  text,
+  type JsonObject,
+} from '../readers';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface SeedPracticeStep {
@@ -45,13 +54,13 @@ export function practiceMusicPath(programId: number): string {
 
 function seconds(o: JsonObject, key: string, where: string, min: number): number {
   const v = integer(o, key, where);
-  if (v < min || v > 3600) throw new ReadError(`${where}.${key}: outside ${min} to 3600`);
+  if (v < min || v > 3600) invalid(`${where}.${key}: outside ${min} to 3600`);
   return v;
 }
 
 function id(seen: Set<number>, o: JsonObject, where: string): number {
   const v = integer(o, 'id', where);
-  if (v < 1 || v > 999_999_999) throw new ReadError(`${where}.id: outside 1 to 999999999`);
+  if (v < 1 || v > 999_999_999) invalid(`${where}.id: outside 1 to 999999999`);
   if (seen.has(v)) problem(`${where}.id: repeated`);
   seen.add(v);
   return v;

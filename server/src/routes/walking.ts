@@ -7,16 +7,7 @@ import { mediaPaths } from '../media/index';
 import { speechPath } from '../media/speech';
 import { walkingMusicPath, walkingMusicRoutes } from '../media/walking-music';
 import { readJsonFile } from '../json';
-import {
-  bool,
-  integer,
-  items,
-  object,
-  problem,
-  ReadError,
-  text,
-  type JsonObject,
-} from '../readers';
+import { bool, integer, items, object, invalid, problem, text, type JsonObject } from '../readers';
 import { NO_QUERY } from '../schemas';
 
 export interface SeedWalkingStage {
@@ -66,7 +57,7 @@ function unique(seen: Set<number>, id: number, where: string): number {
 
 function within(o: JsonObject, key: string, where: string, max: number): number {
   const v = integer(o, key, where);
-  if (v < 0 || v > max) throw new ReadError(`${where}.${key}: outside 0 to ${max}`);
+  if (v < 0 || v > max) invalid(`${where}.${key}: outside 0 to ${max}`);
   return v;
 }
 
@@ -84,7 +75,8 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
   return items(object(raw, 'walking').programs, 'walking.programs', (entry, where) => {
     const o = object(entry, where);
     const duration = integer(o, 'duration_seconds', where);
-    if (duration < 60 || duration > 4 * 3600) throw new ReadError(`${where}: unusual duration`);
+    if (duration < 60 || duration > 4 * 3600)
+      invalid(`${where}.duration_seconds: outside 60 to 14400`);
     return {
       id: unique(programIds, integer(o, 'id', where), where),
       title: text(o, 'title', where),
@@ -98,7 +90,7 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
         const stage = object(s, at);
         const start = within(stage, 'start_second', at, duration);
         const end = within(stage, 'end_second', at, duration);
-        if (end < start) throw new ReadError(`${at}: ends before it starts`);
+        if (end < start) invalid(`${at}: ends before it starts`);
         return {
           id: unique(stageIds, integer(stage, 'id', at), at),
           name: text(stage, 'name', at),
@@ -114,7 +106,7 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
         const cue = object(c, at);
         const id = unique(cueIds, integer(cue, 'id', at), at);
         if (!/^[a-z0-9][a-z0-9_-]{0,63}$/.test(walkingCueSpeechName(id))) {
-          throw new ReadError(`${at}.id: not usable in a file name`);
+          invalid(`${at}.id: not usable in a file name`);
         }
         return {
           id,

@@ -16,6 +16,7 @@ import {
   list,
   object,
   problem,
+  invalid,
   ReadError,
   text,
   type JsonObject,
@@ -61,7 +62,7 @@ function anyText(o: JsonObject, key: string, where: string): string {
 
 function seconds(o: JsonObject, key: string, where: string, min: number): number {
   const v = integer(o, key, where);
-  if (v < min || v > 3600) throw new ReadError(`${where}.${key}: outside ${min} to 3600`);
+  if (v < min || v > 3600) invalid(`${where}.${key}: outside ${min} to 3600`);
   return v;
 }
 
@@ -94,7 +95,7 @@ export function readYogaCourses(raw: unknown): SeedYogaCourse[] {
       poses: items(o.poses, `${where}.poses`, (p, at) => {
         const pose = object(p, at);
         const figure = text(pose, 'figure', at);
-        if (!Object.hasOwn(POSE_FIGURES, figure)) throw new ReadError(`${at}.figure: unknown`);
+        if (!Object.hasOwn(POSE_FIGURES, figure)) invalid(`${at}.figure: unknown`);
         return {
           id: unique(poseIds, integer(pose, 'id', at), at),
           name: text(pose, 'name', at),
