@@ -8,7 +8,7 @@ import { CatalogueWatch } from './catalogue-watch';
 import type { Db } from './db/index';
 import { sqliteRepositories, type Repositories } from './repositories/index';
 import { API_PREFIX, installErrorHandler, notFound, sendError, toApiError } from './errors';
-import { createMediaSigner, mediaRoutes, type MediaSigner } from './media/index';
+import { createMediaSigner, MediaFolder, mediaRoutes, type MediaSigner } from './media/index';
 import { loadSoundLibrary, type SoundLibrary } from './media/sound-library';
 import { cognitiveRoutes } from './routes/cognitive';
 import { contentRoutes } from './routes/content';
@@ -216,6 +216,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     lookupAudio,
     lookupVideo,
     coverFigure: (id) => app.coverFigures.get(id),
+    mediaFolder: new MediaFolder(settings.mediaDir),
   });
   const files = await registerAppFiles(app, settings.appDist);
   schemaRule.check();

@@ -13,6 +13,8 @@ export interface Settings {
   dataDir: string;
   /** absolute */
   appDist: string;
+  /** absolute; imported media files, named by their content (made on the first import) */
+  mediaDir: string;
   corsOrigins: string[];
   mediaSigningKey: Buffer;
   mediaUrlTtlSeconds: number;
@@ -174,6 +176,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const host = value(env, 'HOST') ?? '127.0.0.1';
   const dataDir = directory(env, 'DATA_DIR', resolve(baseDirectory(env), 'data'));
   const appDist = directory(env, 'APP_DIST', defaultAppDist);
+  const mediaDir = directory(env, 'MEDIA_DIR', join(dataDir, 'media'));
   const corsOrigins = origins(env, 'CORS_ORIGINS');
   const mediaUrlTtlSeconds = integer(env, 'MEDIA_URL_TTL_SECONDS', 600, 1, 7 * 24 * 3600);
   const tokenTtlDays = integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650);
@@ -208,6 +211,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     dataDir,
     appDist,
+    mediaDir,
     corsOrigins,
     mediaSigningKey: signingKey(env, dataDir),
     mediaUrlTtlSeconds,

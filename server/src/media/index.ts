@@ -1,6 +1,10 @@
 export { createMediaSigner } from './signer.js';
 export type { MediaSigner, MediaSignerOptions } from './signer.js';
 export { mediaRoutes, mediaPaths } from './routes.js';
-export type { AudioItem, MediaRoutesOptions } from './routes.js';
+export type { AudioItem, MediaRoutesOptions, StoredMediaResolver } from './routes.js';
+export { inspectMediaFile, pictureLimits, CONTENT_TYPES, MEDIA_KINDS } from './file-kinds.js';
+export type { MediaInfo, MediaInspection, MediaKind } from './file-kinds.js';
+export { MediaFolder, StoredNameError, isStoredName, storedKind } from './media-folder.js';
+export { serveStoredFile } from './stored-files.js';
 export { parseRange } from './range.js';
 export type { RangeResult } from './range.js';

@@ -1,7 +1,9 @@
-import type { Readable } from 'node:stream';
+import { open, type FileHandle } from 'node:fs/promises';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { parseRange } from './range.js';
 import type { MediaFile } from './sound-library.js';
+import { CHUNK_BYTES, whenTurnAllows } from './turns.js';
 
 /**
  * Media and pictures never change under an address: a new catalogue gives new addresses
@@ -43,4 +45,55 @@ export function sendMedia(request: FastifyRequest, reply: FastifyReply, file: Me
 /** The address of a file that moved (audio that was WAV or Opus is MP3 now): for good. */
 export function sendMoved(reply: FastifyReply, path: string) {
   return reply.code(301).header('location', path).header('cache-control', IMMUTABLE).send();
+}
+
+/**
+ * The inclusive byte range of a file on disk, read a chunk at a time and pushed in turn with the
+ * other media streams, so a fast client of a long file does not hold the event loop.
+ */
+export function openFileRange(path: string, start: number, end: number): Readable {
+  let handle: FileHandle | undefined;
+  let at = start;
+  return new Readable({
+    highWaterMark: CHUNK_BYTES,
+    construct(done) {
+      open(path, 'r').then(
+        (opened) => {
+          handle = opened;
+          done();
+        },
+        (error: Error) => done(error),
+      );
+    },
+    read() {
+      const want = Math.min(CHUNK_BYTES, end + 1 - at);
+      if (want <= 0 || handle === undefined) {
+        this.push(null);
+        return;
+      }
+      const chunk = Buffer.allocUnsafe(want);
+      handle.read(chunk, 0, want, at).then(
+        ({ bytesRead }) => {
+          if (this.destroyed) return;
+          // The file is shorter than its size said: end with an error, not with short bytes.
+          if (bytesRead === 0) return void this.destroy(new Error(`${path} ended early`));
+          at += bytesRead;
+          whenTurnAllows(() => {
+            if (this.destroyed) return 0;
+            this.push(chunk.subarray(0, bytesRead));
+            return bytesRead;
+          });
+        },
+        (error: Error) => this.destroy(error),
+      );
+    },
+    destroy(error, done) {
+      const closing = handle?.close() ?? Promise.resolve();
+      handle = undefined;
+      closing.then(
+        () => done(error),
+        () => done(error),
+      );
+    },
+  });
 }

@@ -3,11 +3,14 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { PALETTE_NAMES, renderCover } from './cover.js';
 import { IMMUTABLE, sendMedia, sendRanged } from './ranged.js';
 import { loadVideoLibrary, type VideoLibrary } from './video-library.js';
+import { AUDIO_KINDS, PICTURE_KINDS, VIDEO_KINDS } from './file-kinds.js';
+import { storedKind, type MediaFolder } from './media-folder.js';
 import type { MediaSigner } from './signer.js';
+import { serveStoredFile } from './stored-files.js';
 import { forbidden, notFound, sendError } from '../errors';
 import { FILE_PARAMS, NO_QUERY, SIGNED_QUERY } from '../schemas';
 
@@ -21,7 +24,19 @@ export interface MediaRoutesOptions {
   coverFigure?(id: string): string | undefined;
   /** The video clips; defaults to the committed ones. */
   videos?: VideoLibrary;
+  /** Imported media files; without it no stored file is served. */
+  mediaFolder?: MediaFolder;
+  /**
+   * The stored file (a MediaFolder name) that plays as an id's audio or video, or undefined for
+   * an id played from the built-in media. Asked only once the address's signature is good.
+   */
+  storedMedia?: StoredMediaResolver;
 }
+
+export type StoredMediaResolver = (
+  id: string,
+  kind: 'audio' | 'video',
+) => Promise<string | undefined> | string | undefined;
 
 export interface AudioItem {
   /** The item's plan in the sound library. */
@@ -37,6 +52,8 @@ export const mediaPaths = {
   video: (id: string) => `/media/video/${id}.mp4`,
   cover: (id: string, palette: string) =>
     `/media/covers/${id}.svg?palette=${encodeURIComponent(palette)}`,
+  /** A stored picture: public, its name is its content. */
+  file: (name: string) => `/media/files/${name}`,
 };
 
 // The cover is drawn in any palette; a name it does not know falls back to the default.
@@ -65,8 +82,35 @@ function signed(request: FastifyRequest, signer: MediaSigner, path: string): boo
 }
 
 export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, opts) => {
-  const { signer, lookupAudio, lookupVideo } = opts;
+  const { signer, lookupAudio, lookupVideo, mediaFolder, storedMedia } = opts;
   const videos = opts.videos ?? (await loadVideoLibrary());
+
+  /**
+   * Answers a signed id's stored file, or false when the id plays from the built-in media. A
+   * catalogue naming a file the folder lacks, or of the wrong kind, is the operator's to fix.
+   */
+  const sendStored = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: string,
+    kind: 'audio' | 'video',
+  ) => {
+    const name = await storedMedia?.(id, kind);
+    if (name === undefined) return false;
+    const kinds = kind === 'audio' ? AUDIO_KINDS : VIDEO_KINDS;
+    const stored = storedKind(name);
+    if (mediaFolder === undefined || stored === undefined || !kinds.includes(stored)) {
+      request.log.error({ id, name }, `stored ${kind} that cannot play as ${kind}`);
+    } else if (!(await mediaFolder.exists(name))) {
+      request.log.error(
+        { id, name, dir: mediaFolder.dir },
+        `stored ${kind} missing from the folder`,
+      );
+    } else {
+      return serveStoredFile(request, reply, mediaFolder, name, kinds);
+    }
+    return sendError(reply, missing());
+  };
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -76,6 +120,8 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       const id = AUDIO_FILE.exec(paramText(request.params, 'file'))?.[1];
       if (id === undefined) return sendError(reply, missing());
       if (!signed(request, signer, mediaPaths.audio(id))) return sendError(reply, expired());
+      const stored = await sendStored(request, reply, id, 'audio');
+      if (stored !== false) return stored;
       const item = await lookupAudio(id);
       if (item === undefined) return sendError(reply, missing());
       return sendMedia(request, reply, app.sounds.track(item.key, item.seconds));
@@ -90,9 +136,23 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       const id = VIDEO_FILE.exec(paramText(request.params, 'file'))?.[1];
       if (id === undefined) return sendError(reply, missing());
       if (!signed(request, signer, mediaPaths.video(id))) return sendError(reply, expired());
+      const stored = await sendStored(request, reply, id, 'video');
+      if (stored !== false) return stored;
       const item = await lookupVideo(id);
       if (item === undefined) return sendError(reply, missing());
       return sendMedia(request, reply, videos.video(item.key, item.seconds));
+    },
+  });
+
+  // Imported pictures need no signature: their names are their content, given by the catalogue.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/files/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
+    handler: async (request, reply) => {
+      if (mediaFolder === undefined) return sendError(reply, missing());
+      const name = paramText(request.params, 'file');
+      return serveStoredFile(request, reply, mediaFolder, name, PICTURE_KINDS);
     },
   });
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { ReadError } from '../readers';
+import { CHUNK_BYTES, whenTurnAllows } from './turns.js';
 
 /**
  * Every item's audio is a virtual MP3 file: an Info frame, then whole frames of the committed
@@ -13,39 +14,6 @@ import { ReadError } from '../readers';
 export const FRAME_BYTES = 120;
 export const FRAME_SECONDS = 576 / 24_000;
 export const AUDIO_TYPE = 'audio/mpeg';
-
-// The bytes a media stream writes at a time, and all media streams together per turn of the
-// event loop. A fast client's socket takes every write at once, so streams left to push on would
-// hold the loop for as long as their files last and starve the API; taking turns, they leave the
-// loop to answer requests between every few chunks.
-const CHUNK_BYTES = 32 * 1024;
-const TURN_BYTES = 32 * 1024;
-
-const waiting: (() => number)[] = [];
-let turnScheduled = false;
-
-/** Runs `send` (which answers the bytes it sent) in a later turn, in order with other streams. */
-function whenTurnAllows(send: () => number): void {
-  waiting.push(send);
-  if (!turnScheduled) {
-    turnScheduled = true;
-    setImmediate(mediaTurn);
-  }
-}
-
-function mediaTurn(): void {
-  turnScheduled = false;
-  let budget = TURN_BYTES;
-  while (budget > 0) {
-    const send = waiting.shift();
-    if (send === undefined) return;
-    budget -= send();
-  }
-  if (waiting.length > 0) {
-    turnScheduled = true;
-    setImmediate(mediaTurn);
-  }
-}
 
 /** A body prepared ahead, sent by `sendRanged`. */
 export interface MediaFile {
