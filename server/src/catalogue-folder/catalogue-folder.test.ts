@@ -1,6 +1,16 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -14,10 +24,11 @@ import type { Repositories } from '../repositories/index';
 import { catalogueCommand } from './command';
 import { exportCatalogue } from './export';
 import { importCatalogue } from './import';
-import type { CatalogueMedia } from './media-tools';
+import { catalogueMedia, type CatalogueMedia } from './media-tools';
 import { readStoredCatalogue } from './stored';
 
 const API = '/calm-api/api/v1';
+const FIXTURES = fileURLToPath(new URL('../../test-fixtures/media/', import.meta.url));
 const root = mkdtempSync(join(tmpdir(), 'orvia-catalogue-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 let folders = 0;
@@ -206,6 +217,13 @@ describe('a faulty catalogue folder', () => {
       edit(value);
       return JSON.stringify(value, null, 1);
     });
+  const withFile = (from: string, as: string) => (dir: string) => {
+    mkdirSync(dirname(join(dir, as)), { recursive: true });
+    if (from.startsWith('text:')) writeFileSync(join(dir, as), from.slice(5));
+    else copyFileSync(join(FIXTURES, from), join(dir, as));
+  };
+  const named = (fields: Json, index = 0) =>
+    json('contents.json', (c) => Object.assign(c[index] ?? {}, fields));
   const CASES: [string, (dir: string) => void, string[]][] = [
     [
       'a missing field',
@@ -259,6 +277,60 @@ describe('a faulty catalogue folder', () => {
       ['contents.json: $[0].media_file: "media/none.mp3": no such file'],
     ],
     [
+      'a text file named .mp3',
+      (dir) => {
+        withFile('text:冥想的文字稿，不是录音', 'media/talk.mp3')(dir);
+        named({ media_file: 'media/talk.mp3' })(dir);
+      },
+      [
+        'contents.json: $[0].media_file: "media/talk.mp3": not a media file phones play (looks like text)',
+      ],
+    ],
+    [
+      'a picture too large',
+      (dir) => {
+        writeFileSync(
+          join(dir, 'big.png'),
+          Buffer.concat([readFileSync(join(FIXTURES, 'picture.png')), Buffer.alloc(3_000_000)]),
+        );
+        named({ cover_file: 'big.png' })(dir);
+      },
+      ['contents.json: $[0].cover_file: "big.png": picture is 2.9 MB; at most 2 MB'],
+    ],
+    [
+      'a recording of the wrong kind and a video phones do not play',
+      (dir) => {
+        withFile('tone.m4a', 'a/tone.m4a')(dir);
+        withFile('clip-hevc.mp4', 'v/clip.mp4')(dir);
+        named({ media_file: 'v/clip.mp4', video: false }, 0)(dir);
+        named({ media_file: 'a/tone.m4a', video: true }, 1)(dir);
+        named({ media_file: 'v/clip.mp4', video: true }, 2)(dir);
+      },
+      [
+        'contents.json: $[0].media_file: "v/clip.mp4": video codec hvc1 is not H.264 (avc1)',
+        'contents.json: $[1].media_file: "a/tone.m4a" is M4A; expected MP4',
+        'contents.json: $[2].media_file: "v/clip.mp4": video codec hvc1 is not H.264 (avc1)',
+      ],
+    ],
+    [
+      'minutes that disagree with the recording',
+      (dir) => {
+        withFile('tone.mp3', 'tone.mp3')(dir);
+        named({ media_file: 'tone.mp3', minutes: 12 })(dir);
+      },
+      [
+        'contents.json: $[0].minutes: 12 but "tone.mp3" lasts 2.1 s (1 min); leave minutes out to take the recording\'s',
+      ],
+    ],
+    [
+      'a link that leads out of the folder',
+      (dir) => {
+        symlinkSync(join(FIXTURES, 'tone.mp3'), join(dir, 'tone.mp3'));
+        named({ media_file: 'tone.mp3' })(dir);
+      },
+      ['contents.json: $[0].media_file: "tone.mp3" leads out of the folder'],
+    ],
+    [
       'a media path leading out of the folder',
       json('contents.json', (c) => (first(c)['cover_file'] = '../cover.png')),
       ['contents.json: $[0].cover_file: "../cover.png" is not a relative path inside the folder'],
@@ -273,6 +345,7 @@ describe('a faulty catalogue folder', () => {
 
   it.each(CASES)('reports %s and leaves the database as it was', async (_name, spoil, lines) => {
     const store = await openTestStore('sqlite');
+    const mediaDir = join(newFolder(), 'media');
     try {
       const dir = await folderFrom(store.repos);
       spoil(dir);
@@ -282,7 +355,7 @@ describe('a faulty catalogue folder', () => {
       const err: string[] = [];
       const code = await catalogueCommand(['import', dir], {
         repos: store.repos,
-        media: noMedia,
+        media: catalogueMedia(mediaDir),
         io: { out: (t) => out.push(t), err: (t) => err.push(t), tty: false },
       });
       expect(code).toBe(1);
@@ -292,6 +365,7 @@ describe('a faulty catalogue folder', () => {
       expect(out).toEqual([]);
       expect(JSON.stringify(await readStoredCatalogue(store.repos))).toBe(before);
       expect(await store.repos.catalogue.version()).toBe(version);
+      expect(existsSync(mediaDir)).toBe(false);
     } finally {
       await store.close();
     }

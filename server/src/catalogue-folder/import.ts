@@ -13,20 +13,20 @@ import {
   type FolderProblem,
 } from './folder';
 import {
-  AUDIO_FILE_KINDS,
-  FILE_EXTENSIONS,
-  PICTURE_FILE_KINDS,
-  VIDEO_FILE_KINDS,
-  type CatalogueMedia,
-  type FileKind,
-} from './media-tools';
+  AUDIO_KINDS,
+  KIND_EXTENSIONS,
+  PICTURE_KINDS,
+  VIDEO_KINDS,
+  type MediaKind,
+} from '../media/file-kinds';
+import type { CatalogueMedia } from './media-tools';
 import { replacementStatements } from './replace';
 import { readStoredCatalogue } from './stored';
 
 /** A file of the folder that goes into the media store. */
 export interface MediaCopy {
   source: string;
-  kind: FileKind;
+  kind: MediaKind;
   bytes: number;
   /** the name it gets in the store */
   name: string;
@@ -47,7 +47,7 @@ async function sha256(path: string): Promise<string> {
   return hash.digest('hex');
 }
 
-const kindNames = (kinds: readonly FileKind[]) => kinds.map((k) => k.toUpperCase()).join(', ');
+const kindNames = (kinds: readonly MediaKind[]) => kinds.map((k) => k.toUpperCase()).join(', ');
 
 /**
  * Checks the media files the contents name and gives the catalogue as it will be stored: each
@@ -68,7 +68,7 @@ async function checkContentMedia(
     const at = `$[${rawIndex(content.id)}]`;
     const fault = (key: string, reason: string) =>
       problems.push({ file: 'contents.json', path: `${at}.${key}`, reason });
-    const stored = async (key: 'media_file' | 'cover_file', allowed: readonly FileKind[]) => {
+    const stored = async (key: 'media_file' | 'cover_file', allowed: readonly MediaKind[]) => {
       const name = content[key];
       if (name === undefined) return undefined;
       const found = folderFile(dir, name);
@@ -81,7 +81,7 @@ async function checkContentMedia(
           `"${name}" is ${info.kind.toUpperCase()}; expected ${kindNames(allowed)}`,
         );
       }
-      const storedName = `${await sha256(found.path)}.${FILE_EXTENSIONS[info.kind]}`;
+      const storedName = `${await sha256(found.path)}.${KIND_EXTENSIONS[info.kind]}`;
       copies.set(storedName, {
         source: found.path,
         kind: info.kind,
@@ -90,11 +90,8 @@ async function checkContentMedia(
       });
       return { name: storedName, seconds: info.durationSeconds };
     };
-    const recording = await stored(
-      'media_file',
-      content.video ? VIDEO_FILE_KINDS : AUDIO_FILE_KINDS,
-    );
-    const cover = await stored('cover_file', PICTURE_FILE_KINDS);
+    const recording = await stored('media_file', content.video ? VIDEO_KINDS : AUDIO_KINDS);
+    const cover = await stored('cover_file', PICTURE_KINDS);
     let minutes = content.minutes;
     if (recording?.seconds !== undefined) {
       const real = Math.max(1, Math.round(recording.seconds / 60));
@@ -102,7 +99,7 @@ async function checkContentMedia(
         fault(
           'minutes',
           `${minutes} but "${content.media_file}" lasts ${recording.seconds.toFixed(1)} s ` +
-            `(${real} minutes); leave minutes out to take the recording's`,
+            `(${real} min); leave minutes out to take the recording's`,
         );
       }
       minutes = real;

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { catalogueCommand } from '../catalogue-folder/command';
-import { openCatalogueMedia } from '../catalogue-folder/media';
+import { catalogueMedia } from '../catalogue-folder/media-tools';
 import { openStore } from '../db/store';
 import { loadSettings, SettingsError } from '../settings';
 
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
         .map((arg, i) => (i === 1 && !arg.startsWith('--') ? resolve(base, arg) : arg));
       process.exitCode = await catalogueCommand(args, {
         repos: store.repos,
-        media: openCatalogueMedia(settings),
+        media: catalogueMedia(settings.mediaDir),
         io: {
           out: (text) => process.stdout.write(text),
           err: (text) => process.stderr.write(text),
