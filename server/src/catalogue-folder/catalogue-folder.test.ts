@@ -417,3 +417,112 @@ describe('the example folder', () => {
     }
   });
 });
+
+describe('an import with recordings of its own', () => {
+  async function dataFolder() {
+    const dataDir = mkdtempSync(join(root, 'media-data-'));
+    const settings = loadSettings({
+      DATA_DIR: dataDir,
+      APP_DIST: join(dataDir, 'no-app'),
+      MEDIA_SIGNING_KEY: 'a-shared-signing-key-of-the-test-servers',
+    });
+    const store = await openStore(settings);
+    const app = await buildApp({
+      settings,
+      repos: store.repos,
+      now: new TestClock().now,
+      logger: false,
+      catalogueCheckMs: 0,
+    });
+    return { settings, store, app, media: catalogueMedia(settings.mediaDir) };
+  }
+  const fixture = (name: string) => readFileSync(join(FIXTURES, name));
+  const get = (app: FastifyInstance, url: string, headers: Record<string, string> = {}) =>
+    app.inject({ url, headers: { host: 'orvia.test', ...headers } });
+  const itemOf = async (app: FastifyInstance, id: string) =>
+    ((JSON.parse((await get(app, `${API}/contents`)).body) as { items: Json[] }).items.find(
+      (i) => i['id'] === id,
+    ) ?? {}) as Json;
+  const played = async (app: FastifyInstance, id: string, headers: Record<string, string> = {}) => {
+    const playback = JSON.parse((await get(app, `${API}/contents/${id}/playback`)).body) as Json;
+    return get(app, String(playback['url']).replace('http://orvia.test', ''), headers);
+  };
+
+  it('plays them through the media routes, with their lengths in the catalogue, and exports them', async () => {
+    const one = await dataFolder();
+    const two = await dataFolder();
+    try {
+      let audioId = '';
+      let videoId = '';
+      const folder = await folderFrom(one.store.repos, (files) => {
+        const contents = entriesOf(files, 'contents');
+        const audio = contents.find((c) => c['video'] === false) ?? {};
+        const video = contents.find((c) => c['video'] === true) ?? {};
+        [audioId, videoId] = [String(audio['id']), String(video['id'])];
+        delete audio['minutes'];
+        Object.assign(audio, { media_file: 'media/晨间.m4a', cover_file: 'pictures/cover.jpg' });
+        Object.assign(video, { media_file: 'media/clip.mp4', minutes: 1 });
+      });
+      mkdirSync(join(folder, 'media'));
+      mkdirSync(join(folder, 'pictures'));
+      copyFileSync(join(FIXTURES, 'tone.m4a'), join(folder, 'media/晨间.m4a'));
+      copyFileSync(join(FIXTURES, 'clip.mp4'), join(folder, 'media/clip.mp4'));
+      copyFileSync(join(FIXTURES, 'picture.jpg'), join(folder, 'pictures/cover.jpg'));
+
+      const progress: string[] = [];
+      const code = await catalogueCommand(['import', folder], {
+        repos: one.store.repos,
+        media: one.media,
+        io: { out: (t) => progress.push(t), err: () => undefined, tty: false },
+      });
+      expect(code).toBe(0);
+      // 7186 + 2582 + 1165 bytes, a line as the copying starts and as each file is whole.
+      expect(progress.slice(0, 4)).toEqual([
+        '媒体文件 0/3，0.0/10.9 KB\n',
+        expect.stringMatching(/^媒体文件 1\/3，/),
+        expect.stringMatching(/^媒体文件 2\/3，/),
+        '媒体文件 3/3，10.9/10.9 KB\n',
+      ]);
+
+      const audio = await itemOf(one.app, audioId);
+      expect(audio['minutes']).toBe(1);
+      const cover = await get(one.app, String(audio['cover_url']).replace('http://orvia.test', ''));
+      expect(cover.headers['content-type']).toBe('image/jpeg');
+      expect(cover.rawPayload).toEqual(fixture('picture.jpg'));
+      const sound = await played(one.app, audioId);
+      expect(sound.headers['content-type']).toBe('audio/mp4');
+      expect(sound.rawPayload).toEqual(fixture('tone.m4a'));
+      const part = await played(one.app, audioId, { range: 'bytes=0-9' });
+      expect(part.statusCode).toBe(206);
+      expect(part.rawPayload).toEqual(fixture('tone.m4a').subarray(0, 10));
+      expect((await played(one.app, videoId)).rawPayload).toEqual(fixture('clip.mp4'));
+
+      // Exported with its files and imported into another data folder: the same answers.
+      const exported = newFolder();
+      await exportCatalogue(exported, one.store.repos, one.media);
+      expect(readdirSync(join(exported, 'media')).sort()).toEqual(
+        [`${audioId}.m4a`, `${videoId}.mp4`].sort(),
+      );
+      expect(await importCatalogue(exported, two.store.repos, two.media)).toMatchObject({
+        ok: true,
+      });
+      const [a, b] = [await answers(one.app), await answers(two.app)];
+      for (const [url, body] of a) expect(b.get(url), url).toBe(body);
+      expect((await played(two.app, audioId)).rawPayload).toEqual(fixture('tone.m4a'));
+
+      // A later import without the files keeps them: addresses handed out still answer.
+      const example = fileURLToPath(new URL('../../catalogue-example/', import.meta.url));
+      expect(await importCatalogue(example, one.store.repos, one.media)).toMatchObject({
+        ok: true,
+      });
+      expect((await itemOf(one.app, audioId))['cover_url']).not.toBe(audio['cover_url']);
+      const kept = await get(one.app, String(audio['cover_url']).replace('http://orvia.test', ''));
+      expect(kept.statusCode).toBe(200);
+    } finally {
+      for (const t of [one, two]) {
+        await t.app.close();
+        await t.store.close();
+      }
+    }
+  }, 60_000);
+});

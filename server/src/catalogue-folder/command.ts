@@ -16,7 +16,11 @@ export interface CommandIo {
   tty: boolean;
 }
 
-const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+/** Bytes so far and in all, in one unit: "1.2/40.0 MB". */
+function amount(done: number, total: number): string {
+  const [unit, size] = total < 1e6 ? ['KB', 1e3] : ['MB', 1e6];
+  return `${(done / size).toFixed(1)}/${(total / size).toFixed(1)} ${unit}`;
+}
 
 function changeLines(changes: readonly AreaChanges[]): string[] {
   const lines: string[] = [];
@@ -54,21 +58,24 @@ export async function catalogueCommand(
     return 0;
   }
 
-  let lastDrawn = 0;
+  let lastDrawn = -Infinity;
+  let filesShown = -1;
   const outcome = await importCatalogue(folder, repos, media, {
     dryRun,
     progress: (done, total) => {
       if (total.files === 0) return;
-      const line = `媒体文件 ${done.files}/${total.files}，${mb(done.bytes)}/${mb(total.bytes)} MB`;
+      const line = `媒体文件 ${done.files}/${total.files}，${amount(done.bytes, total.bytes)}`;
       const finished = done.files === total.files;
       if (io.tty) {
-        // At most ten redraws a second, and always the last.
+        // Redrawn in place at most ten times a second, and always when the last file is whole.
         const now = performance.now();
         if (!finished && now - lastDrawn < 100) return;
         lastDrawn = now;
         io.out(`\r${line}${finished ? '\n' : ''}`);
-      } else if (done.bytes === 0 || finished || done.bytes === total.bytes) {
-        if (done.files > 0 || done.bytes === 0) io.out(`${line}\n`);
+      } else if (done.files !== filesShown) {
+        // A log gets a line as the copying starts and one as each file is whole.
+        filesShown = done.files;
+        io.out(`${line}\n`);
       }
     },
   });
