@@ -217,6 +217,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     lookupVideo,
     coverFigure: (id) => app.coverFigures.get(id),
     mediaFolder: new MediaFolder(settings.mediaDir),
+    isPublicRecording: async (name) => (await repos.features.recordings()).has(name),
     // An item with its own recording plays the imported file.
     storedMedia: async (id, kind) => {
       const content = await catalogue.content(id);

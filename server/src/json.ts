@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { parse } from 'lossless-json';
+import { parse, stringify } from 'lossless-json';
 import { ReadError } from './readers';
 
 /** A JSON number written with a fraction or an exponent (`10.0`, `1e1`), kept apart from integers. */
@@ -61,4 +61,20 @@ export function readJsonFile(file: string): unknown {
   } catch (error) {
     throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+const floatStringifier = {
+  test: (value: unknown) => value instanceof JsonFloat && Number.isFinite(value.value),
+  stringify: (value: unknown) => {
+    const text = String((value as JsonFloat).value);
+    // A float stays a float: 10.0 must not come back as the integer 10.
+    return /[.eE]/.test(text) ? text : `${text}.0`;
+  },
+};
+
+/** JSON text of a parsed value, each number written as the kind it was read as; `indent` spaces. */
+export function stringifyJson(value: unknown, indent?: number): string {
+  const text = stringify(value, null, indent, [floatStringifier]);
+  if (text === undefined) throw new TypeError('value has no JSON form');
+  return text;
 }

@@ -1,8 +1,10 @@
 import { copyFile, mkdir, readdir, writeFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import type { SeedContent } from '../db/seed';
+import { parseJson } from '../json';
 import type { Repositories } from '../repositories/index';
 import type { CatalogueMedia } from './media-tools';
+import { exportName, mediaFieldsOf, withMediaNames } from './feature-media';
 import { readStoredCatalogue } from './stored';
 
 const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
@@ -48,9 +50,17 @@ export async function exportCatalogue(
     ['home.json', json(m.home)],
     ['daily-messages.json', json(catalogue.dailyMessages)],
     ['cognitive.json', json(catalogue.cognitive)],
-    // As checked and stored: the text the operator wrote, numbers and all.
-    ...catalogue.features.map((d): [string, string] => [`${d.name}.json`, d.document]),
   ];
+  for (const doc of catalogue.features) {
+    // As checked and stored: the text the operator wrote, numbers and all; with media files,
+    // each stored name back as the file written beside it.
+    const exported = new Map<string, string>();
+    for (const field of mediaFieldsOf(parseJson(doc.document), doc.name).fields) {
+      exported.set(field.path, await copy(field.name, exportName(doc.name, field)));
+    }
+    const out = withMediaNames(doc, (field) => exported.get(field.path));
+    written.push([`${doc.name}.json`, out.document]);
+  }
   for (const [name, text] of written) await writeFile(join(dir, name), text);
   return { files };
 }

@@ -58,7 +58,7 @@ function jsonPath(where: string, root: string | undefined): string {
  * A reader's fault as a folder problem. Faults are "where: reason"; a where that is a file path
  * is a fault of the whole file; otherwise `fileOf` names the file a root name belongs to.
  */
-function toProblem(
+export function toProblem(
   error: ReadError,
   dir: string,
   fileOf: (where: string) => { file: string; root: string | undefined },
@@ -71,7 +71,7 @@ function toProblem(
   return { file, path: jsonPath(where, root), reason };
 }
 
-const rootName = (where: string) => /^[^.[]*/.exec(where)?.[0] ?? '';
+export const rootName = (where: string) => /^[^.[]*/.exec(where)?.[0] ?? '';
 
 /**
  * Reads every catalogue file of a folder with the seed's readers and gives every fault found

@@ -1,14 +1,18 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { SeedContent } from '../db/seed';
-import { readJsonFile } from '../json';
-import { isObject } from '../readers';
+import type { FeatureCatalogueDocument } from '../db/feature-catalogue-seed';
+import { MEDIA_FILE_FIELDS, type SeedContent } from '../db/seed';
+import { parseJson, readJsonFile } from '../json';
+import { collectProblems, isObject } from '../readers';
 import type { Repositories } from '../repositories/index';
 import { catalogueChanges, type AreaChanges } from './changes';
+import { mediaFieldsOf, withMediaNames } from './feature-media';
 import {
   folderFile,
   readCatalogueFolder,
+  rootName,
+  toProblem,
   type FolderCatalogue,
   type FolderProblem,
 } from './folder';
@@ -49,8 +53,37 @@ async function sha256(path: string): Promise<string> {
 
 const kindNames = (kinds: readonly MediaKind[]) => kinds.map((k) => k.toUpperCase()).join(', ');
 
+type Checked = { name: string; seconds: number | undefined } | { problem: string };
+
+/** Checks one file a catalogue entry names and notes it for the copy. */
+async function checkFile(
+  dir: string,
+  name: string,
+  allowed: readonly MediaKind[],
+  media: CatalogueMedia,
+  copies: Map<string, MediaCopy>,
+): Promise<Checked> {
+  const found = folderFile(dir, name);
+  if ('problem' in found) return found;
+  const info = await media.inspect(found.path);
+  if ('problem' in info) return { problem: `"${name}": ${info.problem}` };
+  if (!allowed.includes(info.kind)) {
+    return { problem: `"${name}" is ${info.kind.toUpperCase()}; expected ${kindNames(allowed)}` };
+  }
+  const storedName = `${await sha256(found.path)}.${KIND_EXTENSIONS[info.kind]}`;
+  copies.set(storedName, {
+    source: found.path,
+    kind: info.kind,
+    bytes: info.bytes,
+    name: storedName,
+  });
+  return { name: storedName, seconds: info.durationSeconds };
+}
+
+const KINDS_OF = { picture: PICTURE_KINDS, audio: AUDIO_KINDS } as const;
+
 /**
- * Checks the media files the contents name and gives the catalogue as it will be stored: each
+ * Checks the media files the contents name and gives the contents as they will be stored: each
  * file by its stored name, each recorded item's minutes from the recording's length.
  */
 async function checkContentMedia(
@@ -58,11 +91,11 @@ async function checkContentMedia(
   catalogue: FolderCatalogue,
   media: CatalogueMedia,
   problems: FolderProblem[],
-): Promise<{ contents: SeedContent[]; copies: MediaCopy[] }> {
+  copies: Map<string, MediaCopy>,
+): Promise<SeedContent[]> {
   const raw = readJsonFile(join(dir, 'contents.json'));
   const rawIndex = (id: string) =>
     Array.isArray(raw) ? raw.findIndex((o) => isObject(o) && o['id'] === id) : -1;
-  const copies = new Map<string, MediaCopy>();
   const contents: SeedContent[] = [];
   for (const content of catalogue.meditation.contents) {
     const at = `$[${rawIndex(content.id)}]`;
@@ -71,24 +104,9 @@ async function checkContentMedia(
     const stored = async (key: 'media_file' | 'cover_file', allowed: readonly MediaKind[]) => {
       const name = content[key];
       if (name === undefined) return undefined;
-      const found = folderFile(dir, name);
-      if ('problem' in found) return void fault(key, found.problem);
-      const info = await media.inspect(found.path);
-      if ('problem' in info) return void fault(key, `"${name}": ${info.problem}`);
-      if (!allowed.includes(info.kind)) {
-        return void fault(
-          key,
-          `"${name}" is ${info.kind.toUpperCase()}; expected ${kindNames(allowed)}`,
-        );
-      }
-      const storedName = `${await sha256(found.path)}.${KIND_EXTENSIONS[info.kind]}`;
-      copies.set(storedName, {
-        source: found.path,
-        kind: info.kind,
-        bytes: info.bytes,
-        name: storedName,
-      });
-      return { name: storedName, seconds: info.durationSeconds };
+      const checked = await checkFile(dir, name, allowed, media, copies);
+      if ('problem' in checked) return void fault(key, checked.problem);
+      return checked;
     };
     const recording = await stored('media_file', content.video ? VIDEO_KINDS : AUDIO_KINDS);
     const cover = await stored('cover_file', PICTURE_KINDS);
@@ -116,7 +134,72 @@ async function checkContentMedia(
       ...(cover === undefined ? {} : { cover_file: cover.name }),
     });
   }
-  return { contents, copies: [...copies.values()] };
+  return contents;
+}
+
+/**
+ * Checks the media files a feature catalogue names and gives its document as it will be stored:
+ * each file by its stored name, an episode's length from its recording unless it gives one.
+ */
+async function checkFeatureMedia(
+  dir: string,
+  doc: FeatureCatalogueDocument,
+  media: CatalogueMedia,
+  problems: FolderProblem[],
+  copies: Map<string, MediaCopy>,
+): Promise<FeatureCatalogueDocument> {
+  const file = `${doc.name}.json`;
+  const { fields, unknown } = mediaFieldsOf(parseJson(doc.document), doc.name);
+  for (const path of unknown) {
+    problems.push({
+      file,
+      path,
+      reason: `not a media field (${Object.keys(MEDIA_FILE_FIELDS).join(', ')})`,
+    });
+  }
+  const checked = new Map<string, Checked>();
+  for (const f of fields) {
+    const result = await checkFile(dir, f.name, KINDS_OF[MEDIA_FILE_FIELDS[f.key]], media, copies);
+    if ('problem' in result) problems.push({ file, path: f.path, reason: result.problem });
+    checked.set(f.path, result);
+  }
+  if (problems.length > 0) return doc;
+  const { value, problems: faults } = collectProblems(() =>
+    withMediaNames(
+      doc,
+      (f) => {
+        const c = checked.get(f.path);
+        return c !== undefined && 'name' in c ? c.name : undefined;
+      },
+      (f) => {
+        const c = checked.get(f.path);
+        if (f.key !== 'audio_file' || c === undefined || !('name' in c)) return;
+        const real = c.seconds === undefined ? undefined : Math.round(c.seconds);
+        const given = f.entry['duration_seconds'];
+        const at = f.path.replace(/\.audio_file$/, '.duration_seconds');
+        if (real === undefined) {
+          problems.push({ file, path: f.path, reason: `"${f.name}": its length cannot be read` });
+        } else if (given === undefined) {
+          f.entry['duration_seconds'] = real;
+        } else if (given !== real) {
+          problems.push({
+            file,
+            path: at,
+            reason: `${String(given)} but "${f.name}" lasts ${real} s; leave it out to take the recording's`,
+          });
+        }
+      },
+    ),
+  );
+  problems.push(
+    ...faults.map((e) =>
+      toProblem(e, dir, (where) => ({
+        file,
+        root: rootName(where) === doc.name ? doc.name : undefined,
+      })),
+    ),
+  );
+  return value ?? doc;
 }
 
 /**
@@ -135,12 +218,19 @@ export async function importCatalogue(
   const read = readCatalogueFolder(dir);
   const problems = [...read.problems];
   if (read.catalogue === undefined) return { ok: false, problems };
-  const checked = await checkContentMedia(dir, read.catalogue, media, problems);
+  const copies = new Map<string, MediaCopy>();
+  const contents = await checkContentMedia(dir, read.catalogue, media, problems, copies);
+  const features: FeatureCatalogueDocument[] = [];
+  for (const doc of read.catalogue.features) {
+    features.push(await checkFeatureMedia(dir, doc, media, problems, copies));
+  }
   if (problems.length > 0) return { ok: false, problems };
   const catalogue: FolderCatalogue = {
     ...read.catalogue,
-    meditation: { ...read.catalogue.meditation, contents: checked.contents },
+    meditation: { ...read.catalogue.meditation, contents },
+    features,
   };
+  const checked = { copies: [...copies.values()] };
   const changes = catalogueChanges(await readStoredCatalogue(repos), catalogue);
   if (opts.dryRun === true) return { ok: true, changes, copies: checked.copies, applied: false };
 

@@ -107,6 +107,31 @@ export function optionalFile(o: JsonObject, key: string, where: string): string 
   return o[key] === undefined ? undefined : text(o, key, where);
 }
 
+/** The media files an entry of a feature catalogue names: pictures and recordings. */
+export const MEDIA_FILE_FIELDS = {
+  cover_file: 'picture',
+  image_file: 'picture',
+  music_file: 'audio',
+  voice_file: 'audio',
+  audio_file: 'audio',
+} as const;
+export type MediaFileField = keyof typeof MEDIA_FILE_FIELDS;
+export type MediaFiles<K extends MediaFileField> = Partial<Record<K, string>>;
+
+/** The entry's media files among `keys`, each present only when the entry names it. */
+export function mediaFiles<K extends MediaFileField>(
+  o: JsonObject,
+  where: string,
+  keys: readonly K[],
+): MediaFiles<K> {
+  const out: MediaFiles<K> = {};
+  for (const key of keys) {
+    const file = optionalFile(o, key, where);
+    if (file !== undefined) out[key] = file;
+  }
+  return out;
+}
+
 function readContent(raw: unknown, where: string): SeedContent {
   const o = object(raw, where);
   const id = text(o, 'id', where);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { SEED_DIR } from '../db/seed';
+import { mediaFiles, SEED_DIR, type MediaFiles } from '../db/seed';
 import { API_PREFIX, notFound } from '../errors';
 import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import {
@@ -23,6 +23,7 @@ import {
   text,
   type JsonObject,
 } from '../readers';
+import { mediaPaths, storedUrl } from '../media/index';
 import { IMMUTABLE } from '../media/ranged';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
@@ -34,13 +35,13 @@ export interface SeedIngredient {
   substitute: string;
 }
 
-export interface SeedStep {
+export interface SeedStep extends MediaFiles<'image_file' | 'voice_file'> {
   title: string;
   instructions: string;
   timer_seconds: number;
 }
 
-export interface SeedRecipe {
+export interface SeedRecipe extends MediaFiles<'cover_file'> {
   id: number;
   category_id: number;
   title: string;
@@ -56,7 +57,7 @@ export interface SeedRecipe {
   steps: SeedStep[];
 }
 
-export interface SeedCategory {
+export interface SeedCategory extends MediaFiles<'cover_file'> {
   id: number;
   name: string;
   summary: string;
@@ -99,6 +100,7 @@ function readStep(value: unknown, where: string): SeedStep {
     title: text(o, 'title', where),
     instructions: text(o, 'instructions', where),
     timer_seconds: o.timer_seconds === undefined ? 0 : positive(o, 'timer_seconds', where),
+    ...mediaFiles(o, where, ['image_file', 'voice_file'] as const),
   };
 }
 
@@ -116,6 +118,7 @@ export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
       name: text(o, 'name', where),
       summary: text(o, 'summary', where),
       sort_order: integer(o, 'sort_order', where),
+      ...mediaFiles(o, where, ['cover_file'] as const),
     };
   });
   const recipeIds = new Set<number>();
@@ -142,6 +145,7 @@ export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
       tint,
       ingredients: items(o.ingredients, `${where}.ingredients`, readIngredient),
       steps: items(o.steps, `${where}.steps`, readStep),
+      ...mediaFiles(o, where, ['cover_file'] as const),
     };
   });
   return { categories, recipes };
@@ -167,7 +171,7 @@ function catalogueJson(seed: HealingFoodSeed, origin: string) {
     id: c.id,
     name: c.name,
     summary: c.summary,
-    cover_url: '',
+    cover_url: c.cover_file === undefined ? '' : origin + mediaPaths.file(c.cover_file),
     sort_order: c.sort_order,
   }));
   const recipes = seed.recipes.map((r) => ({
@@ -176,7 +180,7 @@ function catalogueJson(seed: HealingFoodSeed, origin: string) {
     category_name: names.get(r.category_id) ?? '',
     title: r.title,
     summary: r.summary,
-    cover_url: origin + foodPicturePath(r.id),
+    cover_url: origin + (storedUrl(r.cover_file) ?? foodPicturePath(r.id)),
     servings: r.servings,
     duration_minutes: r.duration_minutes,
     difficulty: r.difficulty,
@@ -196,8 +200,8 @@ function catalogueJson(seed: HealingFoodSeed, origin: string) {
       id: r.id * 100 + k + 1,
       title: s.title,
       instructions: s.instructions,
-      image_url: origin + foodPicturePath(r.id, k + 1),
-      voice_url: '',
+      image_url: origin + (storedUrl(s.image_file) ?? foodPicturePath(r.id, k + 1)),
+      voice_url: s.voice_file === undefined ? '' : origin + mediaPaths.file(s.voice_file),
       timer_seconds: s.timer_seconds,
       position: k + 1,
     })),

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { SEED_DIR } from '../db/seed';
+import { mediaFiles, SEED_DIR, type MediaFiles } from '../db/seed';
 import { readJsonFile } from '../json';
 import { integer, isObject, items, object, problem, invalid, ReadError, text } from '../readers';
 
@@ -10,7 +10,7 @@ export const KUANXIN_KEY_PATTERN = /^[a-z0-9-]{1,48}$/;
 export const KUANXIN_MIN_SECONDS = 3 * 60;
 export const KUANXIN_MAX_SECONDS = 15 * 60;
 
-export interface SeedKuanxinTheme {
+export interface SeedKuanxinTheme extends MediaFiles<'cover_file'> {
   id: number;
   name: string;
   summary: string;
@@ -18,7 +18,7 @@ export interface SeedKuanxinTheme {
   sort_order: number;
 }
 
-export interface SeedKuanxinEpisode {
+export interface SeedKuanxinEpisode extends MediaFiles<'cover_file' | 'audio_file'> {
   id: number;
   key: string;
   theme_id: number;
@@ -51,6 +51,7 @@ function readTheme(value: unknown, where: string): SeedKuanxinTheme {
     summary: text(o, 'summary', where),
     palette: text(o, 'palette', where),
     sort_order: integer(o, 'sort_order', where),
+    ...mediaFiles(o, where, ['cover_file'] as const),
   };
 }
 
@@ -58,8 +59,11 @@ function readEpisode(value: unknown, where: string): SeedKuanxinEpisode {
   const o = object(value, where);
   const key = text(o, 'key', where);
   if (!KUANXIN_KEY_PATTERN.test(key)) invalid(`${where}.key: "${key}" is not URL-safe`);
-  const seconds = integer(o, 'duration_seconds', where);
-  if (seconds < KUANXIN_MIN_SECONDS || seconds > KUANXIN_MAX_SECONDS) {
+  const files = mediaFiles(o, where, ['cover_file', 'audio_file'] as const);
+  // An episode with its own recording may leave its length to the file (0 until it is read).
+  const fromFile = files.audio_file !== undefined && o['duration_seconds'] === undefined;
+  const seconds = fromFile ? 0 : integer(o, 'duration_seconds', where);
+  if (!fromFile && (seconds < KUANXIN_MIN_SECONDS || seconds > KUANXIN_MAX_SECONDS)) {
     invalid(`${where}.duration_seconds: ${seconds} is outside 3 to 15 minutes`);
   }
   return {
@@ -71,6 +75,7 @@ function readEpisode(value: unknown, where: string): SeedKuanxinEpisode {
     summary: text(o, 'summary', where),
     duration_seconds: seconds,
     sort_order: integer(o, 'sort_order', where),
+    ...files,
   };
 }
 

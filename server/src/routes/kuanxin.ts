@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import type { SeedKuanxin } from './kuanxin-seed';
 import { API_PREFIX } from '../errors';
 import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
-import { mediaPaths } from '../media/index';
+import { mediaPaths, storedUrl } from '../media/index';
 import { kuanxinAudioPath, kuanxinAudioRoutes, kuanxinSoundKey } from '../media/kuanxin-audio';
 import { NO_QUERY } from '../schemas';
 
@@ -40,7 +40,9 @@ function answersOf(app: FastifyInstance, seed: SeedKuanxin) {
         id: t.id,
         name: t.name,
         summary: t.summary,
-        cover_url: origin + mediaPaths.cover(`kuanxin-theme-${t.id}`, t.palette),
+        cover_url:
+          origin +
+          (storedUrl(t.cover_file) ?? mediaPaths.cover(`kuanxin-theme-${t.id}`, t.palette)),
         sort_order: t.sort_order,
       })),
     }),
@@ -58,12 +60,16 @@ function answersOf(app: FastifyInstance, seed: SeedKuanxin) {
           title: e.title,
           subtitle: e.subtitle,
           summary: e.summary,
-          cover_url: origin + mediaPaths.cover(`kuanxin-${e.key}`, theme?.palette ?? ''),
-          audio_url: origin + kuanxinAudioPath(e.key),
-          // The length of the file as it is served, not the one it was made to.
-          duration_seconds: Math.round(
-            app.sounds.track(kuanxinSoundKey(e.key), e.duration_seconds).seconds,
-          ),
+          cover_url:
+            origin +
+            (storedUrl(e.cover_file) ?? mediaPaths.cover(`kuanxin-${e.key}`, theme?.palette ?? '')),
+          audio_url: origin + (storedUrl(e.audio_file) ?? kuanxinAudioPath(e.key)),
+          // The length of the file as it is served, not the one it was made to (an imported
+          // recording's was read from it by the import).
+          duration_seconds:
+            e.audio_file !== undefined
+              ? e.duration_seconds
+              : Math.round(app.sounds.track(kuanxinSoundKey(e.key), e.duration_seconds).seconds),
           sort_order: e.sort_order,
         };
       }),

@@ -2,9 +2,9 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { API_PREFIX, notFound, sendError } from '../errors';
 import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
-import { SEED_DIR } from '../db/seed';
+import { mediaFiles, SEED_DIR, type MediaFiles } from '../db/seed';
 import { practiceStepFigure } from '../media/cover.js';
-import { mediaPaths } from '../media/index';
+import { mediaPaths, storedUrl } from '../media/index';
 import { speechPath } from '../media/speech.js';
 import { sendMedia, sendMoved } from '../media/ranged.js';
 import { readJsonFile } from '../json';
@@ -20,7 +20,7 @@ import {
 } from '../readers';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
-export interface SeedPracticeStep {
+export interface SeedPracticeStep extends MediaFiles<'image_file' | 'voice_file'> {
   id: number;
   name: string;
   summary: string;
@@ -31,7 +31,7 @@ export interface SeedPracticeStep {
   transition_seconds: number;
 }
 
-export interface SeedPracticeProgram {
+export interface SeedPracticeProgram extends MediaFiles<'cover_file' | 'music_file'> {
   id: number;
   title: string;
   palette: string;
@@ -97,8 +97,10 @@ export function readPracticePrograms(raw: unknown): SeedPracticeProgram[] {
           safety_notes: anyText(step, 'safety_notes', at),
           duration_seconds: seconds(step, 'duration_seconds', at, 1),
           transition_seconds: seconds(step, 'transition_seconds', at, 0),
+          ...mediaFiles(step, at, ['image_file', 'voice_file'] as const),
         };
       }),
+      ...mediaFiles(o, where, ['cover_file', 'music_file'] as const),
     };
   });
 }
@@ -149,16 +151,19 @@ function answersOf(programs: readonly SeedPracticeProgram[]): PerOrigin<string> 
       items: programs.map((p) => ({
         id: p.id,
         title: p.title,
-        cover_url: origin + mediaPaths.cover(`practice-${p.id}`, p.palette),
-        music_url: origin + practiceMusicPath(p.id),
+        cover_url:
+          origin + (storedUrl(p.cover_file) ?? mediaPaths.cover(`practice-${p.id}`, p.palette)),
+        music_url: origin + (storedUrl(p.music_file) ?? practiceMusicPath(p.id)),
         summary: p.summary,
         difficulty: p.difficulty,
         estimated_seconds: p.estimated_seconds,
         steps: p.steps.map((s) => ({
           id: s.id,
           name: s.name,
-          image_url: origin + mediaPaths.cover(`practice-step-${s.id}`, p.palette),
-          voice_url: origin + speechPath(`practice-step-${s.id}`),
+          image_url:
+            origin +
+            (storedUrl(s.image_file) ?? mediaPaths.cover(`practice-step-${s.id}`, p.palette)),
+          voice_url: origin + (storedUrl(s.voice_file) ?? speechPath(`practice-step-${s.id}`)),
           summary: s.summary,
           instructions: s.instructions,
           breath_cue: s.breath_cue,

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { SEED_DIR } from '../db/seed';
+import { mediaFiles, SEED_DIR, type MediaFiles } from '../db/seed';
 import { API_PREFIX } from '../errors';
 import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
-import { mediaPaths } from '../media/index';
+import { mediaPaths, storedUrl } from '../media/index';
 import { speechPath } from '../media/speech';
 import { walkingMusicPath, walkingMusicRoutes } from '../media/walking-music';
 import { readJsonFile } from '../json';
@@ -21,7 +21,7 @@ export interface SeedWalkingStage {
   position: number;
 }
 
-export interface SeedWalkingCue {
+export interface SeedWalkingCue extends MediaFiles<'voice_file'> {
   id: number;
   trigger_second: number;
   cue_type: string;
@@ -31,7 +31,7 @@ export interface SeedWalkingCue {
   position: number;
 }
 
-export interface SeedWalkingProgram {
+export interface SeedWalkingProgram extends MediaFiles<'cover_file' | 'music_file'> {
   id: number;
   title: string;
   summary: string;
@@ -115,8 +115,10 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
           text: text(cue, 'text', at),
           speech: bool(cue, 'speech', at),
           position: integer(cue, 'position', at),
+          ...mediaFiles(cue, at, ['voice_file'] as const),
         };
       }),
+      ...mediaFiles(o, where, ['cover_file', 'music_file'] as const),
     };
   });
 }
@@ -126,8 +128,13 @@ function programJson(p: SeedWalkingProgram, origin: string): JsonObject {
   return {
     id: p.id,
     title: p.title,
-    cover_url: `${origin}${mediaPaths.cover(`walking-${p.id}`, p.palette)}`,
-    music_url: p.music ? `${origin}${walkingMusicPath(p.id)}` : '',
+    cover_url: `${origin}${storedUrl(p.cover_file) ?? mediaPaths.cover(`walking-${p.id}`, p.palette)}`,
+    music_url:
+      p.music_file !== undefined
+        ? `${origin}${mediaPaths.file(p.music_file)}`
+        : p.music
+          ? `${origin}${walkingMusicPath(p.id)}`
+          : '',
     summary: p.summary,
     difficulty: p.difficulty,
     duration_seconds: p.duration_seconds,
@@ -138,7 +145,12 @@ function programJson(p: SeedWalkingProgram, origin: string): JsonObject {
       trigger_second: c.trigger_second,
       cue_type: c.cue_type,
       text: c.text,
-      voice_url: c.speech ? `${origin}${speechPath(walkingCueSpeechName(c.id))}` : '',
+      voice_url:
+        c.voice_file !== undefined
+          ? `${origin}${mediaPaths.file(c.voice_file)}`
+          : c.speech
+            ? `${origin}${speechPath(walkingCueSpeechName(c.id))}`
+            : '',
       position: c.position,
     })),
   };

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { SEED_DIR } from '../db/seed';
+import { mediaFiles, SEED_DIR, type MediaFiles } from '../db/seed';
 import { API_PREFIX } from '../errors';
 import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
-import { mediaPaths } from '../media/index';
+import { mediaPaths, storedUrl } from '../media/index';
 import { speechPath } from '../media/speech';
 import { POSE_FIGURES } from '../media/yoga-pictures';
 import { yogaMediaPaths, yogaMediaRoutes } from '../media/yoga-media';
@@ -23,7 +23,7 @@ import {
 } from '../readers';
 import { NO_QUERY } from '../schemas';
 
-export interface SeedYogaPose {
+export interface SeedYogaPose extends MediaFiles<'image_file' | 'voice_file'> {
   id: number;
   name: string;
   figure: string;
@@ -35,7 +35,7 @@ export interface SeedYogaPose {
   pose_type: string;
 }
 
-export interface SeedYogaCourse {
+export interface SeedYogaCourse extends MediaFiles<'cover_file' | 'music_file'> {
   id: number;
   title: string;
   summary: string;
@@ -106,8 +106,10 @@ export function readYogaCourses(raw: unknown): SeedYogaCourse[] {
           duration_seconds: seconds(pose, 'duration_seconds', at, 1),
           rest_seconds: seconds(pose, 'rest_seconds', at, 0),
           pose_type: text(pose, 'pose_type', at),
+          ...mediaFiles(pose, at, ['image_file', 'voice_file'] as const),
         };
       }),
+      ...mediaFiles(o, where, ['cover_file', 'music_file'] as const),
     };
   });
 }
@@ -142,8 +144,13 @@ function courseJson(
   return {
     id: course.id,
     title: course.title,
-    cover_url: `${origin}${mediaPaths.cover(`yoga-${course.id}`, course.palette)}`,
-    music_url: course.music ? `${origin}${yogaMediaPaths.music(course.id)}` : '',
+    cover_url: `${origin}${storedUrl(course.cover_file) ?? mediaPaths.cover(`yoga-${course.id}`, course.palette)}`,
+    music_url:
+      course.music_file !== undefined
+        ? `${origin}${mediaPaths.file(course.music_file)}`
+        : course.music
+          ? `${origin}${yogaMediaPaths.music(course.id)}`
+          : '',
     summary: course.summary,
     difficulty: course.difficulty,
     estimated_seconds: estimatedSeconds(course.poses),
@@ -152,8 +159,13 @@ function courseJson(
       return {
         id: pose.id,
         name: pose.name,
-        image_url: `${origin}${yogaMediaPaths.pose(pose.id)}`,
-        voice_url: speech.has(speechName) ? `${origin}${speechPath(speechName)}` : '',
+        image_url: `${origin}${storedUrl(pose.image_file) ?? yogaMediaPaths.pose(pose.id)}`,
+        voice_url:
+          pose.voice_file !== undefined
+            ? `${origin}${mediaPaths.file(pose.voice_file)}`
+            : speech.has(speechName)
+              ? `${origin}${speechPath(speechName)}`
+              : '',
         summary: pose.summary,
         instructions: pose.instructions,
         safety_notes: pose.safety_notes,
