@@ -323,6 +323,22 @@ describe('a faulty catalogue folder', () => {
       ],
     ],
     [
+      'a recording too short for a listening episode, and a media field of no kind',
+      (dir) => {
+        withFile('tone.mp3', 'talk.mp3')(dir);
+        edited('kuanxin.json', (t) =>
+          t.replace(/"duration_seconds": \d+/, '"audio_file": "talk.mp3"'),
+        )(dir);
+        edited('yoga.json', (t) => t.replace('"music": ', '"poster_file": "x.png", "music": '))(
+          dir,
+        );
+      },
+      [
+        'kuanxin.json: $.episodes[0].duration_seconds: 2 is outside 3 to 15 minutes',
+        'yoga.json: $.courses[0].poster_file: not a media field (cover_file, image_file, music_file, voice_file, audio_file)',
+      ],
+    ],
+    [
       'a link that leads out of the folder',
       (dir) => {
         symlinkSync(join(FIXTURES, 'tone.mp3'), join(dir, 'tone.mp3'));
@@ -523,6 +539,66 @@ describe('an import with recordings of its own', () => {
         await t.app.close();
         await t.store.close();
       }
+    }
+  }, 60_000);
+});
+
+describe('feature catalogues with files of their own', () => {
+  it('serve their pictures and recordings without a signature and export them back', async () => {
+    const dataDir = mkdtempSync(join(root, 'feature-data-'));
+    const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app') });
+    const store = await openStore(settings);
+    const fresh = await openTestStore('sqlite');
+    const app = await buildApp({
+      settings,
+      repos: store.repos,
+      logger: false,
+      catalogueCheckMs: 0,
+    });
+    try {
+      const media = catalogueMedia(settings.mediaDir);
+      const folder = await folderFrom(store.repos);
+      copyFileSync(join(FIXTURES, 'tone.mp3'), join(folder, 'music.mp3'));
+      copyFileSync(join(FIXTURES, 'picture.webp'), join(folder, 'cover.webp'));
+      const yoga = join(folder, 'yoga.json');
+      writeFileSync(
+        yoga,
+        readFileSync(yoga, 'utf8').replace(
+          '"music": true',
+          '"music": true, "music_file": "music.mp3", "cover_file": "cover.webp"',
+        ),
+      );
+      expect(await importCatalogue(folder, store.repos, media)).toMatchObject({ ok: true });
+
+      const courses = JSON.parse(
+        (await app.inject({ url: `${API}/yoga/courses`, headers: { host: 'orvia.test' } })).body,
+      ) as { items: Json[] };
+      const course = courses.items.find((c) => String(c['music_url']).includes('/media/files/'));
+      const path = (url: unknown) => String(url).replace('http://orvia.test', '');
+      const music = await app.inject(path(course?.['music_url']));
+      expect(music.headers['content-type']).toBe('audio/mpeg');
+      expect(music.rawPayload).toEqual(readFileSync(join(FIXTURES, 'tone.mp3')));
+      const cover = await app.inject(path(course?.['cover_url']));
+      expect(cover.rawPayload).toEqual(readFileSync(join(FIXTURES, 'picture.webp')));
+
+      const exported = newFolder();
+      await exportCatalogue(exported, store.repos, media);
+      const id = String(course?.['id']);
+      expect(readdirSync(join(exported, 'media', 'yoga')).sort()).toEqual([
+        `courses-${id}-cover.webp`,
+        `courses-${id}-music.mp3`,
+      ]);
+      const again = await importCatalogue(exported, fresh.repos, catalogueMedia(newFolder()));
+      expect(again).toMatchObject({ ok: true, copies: [{ kind: 'mp3' }, { kind: 'webp' }] });
+      const other = await engineApp(fresh.repos);
+      const answer = async (a: FastifyInstance) =>
+        (await a.inject({ url: `${API}/yoga/courses`, headers: { host: 'orvia.test' } })).body;
+      expect(await answer(other)).toBe(await answer(app));
+      await other.close();
+    } finally {
+      await app.close();
+      await store.close();
+      await fresh.close();
     }
   }, 60_000);
 });

@@ -149,6 +149,7 @@ async function checkFeatureMedia(
   copies: Map<string, MediaCopy>,
 ): Promise<FeatureCatalogueDocument> {
   const file = `${doc.name}.json`;
+  const before = problems.length;
   const { fields, unknown } = mediaFieldsOf(parseJson(doc.document), doc.name);
   for (const path of unknown) {
     problems.push({
@@ -163,7 +164,7 @@ async function checkFeatureMedia(
     if ('problem' in result) problems.push({ file, path: f.path, reason: result.problem });
     checked.set(f.path, result);
   }
-  if (problems.length > 0) return doc;
+  if (problems.length > before) return doc;
   const { value, problems: faults } = collectProblems(() =>
     withMediaNames(
       doc,
