@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { loadSoundLibrary } from '../media/sound-library';
 import { pgliteDatabase } from '../db/pglite-database';
 import { openStore, preparePostgres, type Store } from '../db/store';
 import { postgresRepositories } from '../repositories/index';
@@ -599,6 +600,55 @@ describe('feature catalogues with files of their own', () => {
       await app.close();
       await store.close();
       await fresh.close();
+    }
+  }, 60_000);
+});
+
+describe('a listening episode with its own recording', () => {
+  it('takes its length from the file and moves the built-in address to it', async () => {
+    const dataDir = mkdtempSync(join(root, 'episode-data-'));
+    const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app') });
+    const store = await openStore(settings);
+    const sounds = await loadSoundLibrary();
+    const app = await buildApp({
+      settings,
+      repos: store.repos,
+      sounds,
+      logger: false,
+      catalogueCheckMs: 0,
+    });
+    try {
+      const folder = await folderFrom(store.repos);
+      const track = sounds.track('kuanxin-a-recording', 200);
+      const chunks: Buffer[] = [];
+      for await (const chunk of track.open(0, track.size - 1)) chunks.push(chunk as Buffer);
+      writeFileSync(join(folder, 'talk.mp3'), Buffer.concat(chunks));
+      const kuanxin = join(folder, 'kuanxin.json');
+      writeFileSync(
+        kuanxin,
+        readFileSync(kuanxin, 'utf8').replace(
+          /"duration_seconds": \d+/,
+          '"audio_file": "talk.mp3"',
+        ),
+      );
+      expect(
+        await importCatalogue(folder, store.repos, catalogueMedia(settings.mediaDir)),
+      ).toMatchObject({
+        ok: true,
+      });
+      const episodes = JSON.parse(
+        (await app.inject({ url: `${API}/kuanxin/episodes`, headers: { host: 'orvia.test' } }))
+          .body,
+      ) as { items: Json[] };
+      const episode = episodes.items[0] ?? {};
+      expect(episode['duration_seconds']).toBe(Math.round(track.seconds));
+      expect(String(episode['audio_url'])).toMatch(/\/media\/files\/[0-9a-f]{64}\.mp3$/);
+      const old = await app.inject(`/media/kuanxin/${String(episode['key'])}.mp3`);
+      expect(old.statusCode).toBe(301);
+      expect(`http://orvia.test${String(old.headers['location'])}`).toBe(episode['audio_url']);
+    } finally {
+      await app.close();
+      await store.close();
     }
   }, 60_000);
 });

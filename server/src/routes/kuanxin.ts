@@ -27,6 +27,7 @@ export const kuanxinRoutes: FastifyPluginAsync = async (app) => {
   );
   await app.register(kuanxinAudioRoutes, {
     lengthOf: async (key) => (await current()).lengths.get(key),
+    movedTo: async (key) => (await current()).moved.get(key),
   });
 };
 
@@ -76,5 +77,10 @@ function answersOf(app: FastifyInstance, seed: SeedKuanxin) {
     }),
   );
 
-  return { themesJson, episodesJson, lengths };
+  const moved = new Map(
+    seed.episodes.flatMap((e) =>
+      e.audio_file === undefined ? [] : [[e.key, mediaPaths.file(e.audio_file)] as const],
+    ),
+  );
+  return { themesJson, episodesJson, lengths, moved };
 }
