@@ -61,7 +61,7 @@ export class PerOrigin<T> {
 }
 
 /**
- * Catalogues change only with a new seed, so shared caches may keep an answer five minutes. The
+ * Catalogues change only with an import, so shared caches may keep an answer five minutes. The
  * browser asks again each time: the app keeps its own copies and tells the user when it shows
  * one because the server cannot be reached, which an answer from the browser's cache would hide.
  */
