@@ -232,6 +232,11 @@ describe('a faulty catalogue folder', () => {
       ['contents.json: $[0].title: expected a non-empty string'],
     ],
     [
+      'a misspelt field',
+      json('contents.json', (c) => (first(c)['media_flie'] = 'media/a.mp3')),
+      ['contents.json: $[0].media_flie: not a field of an item'],
+    ],
+    [
       'an empty required text',
       json('goals.json', (g) => (first(g)['label'] = '  ')),
       ['goals.json: $[0].label: expected a non-empty string'],
@@ -379,7 +384,7 @@ describe('a faulty catalogue folder', () => {
       const reported = err.join('').split('\n');
       for (const line of lines) expect(reported).toContain(line);
       expect(reported).toContain(`发现 ${lines.length} 个问题，没有做任何更改。`);
-      expect(out).toEqual([]);
+      expect(out.filter((line) => !line.startsWith('检查媒体文件'))).toEqual([]);
       expect(JSON.stringify(await readStoredCatalogue(store.repos))).toBe(before);
       expect(await store.repos.catalogue.version()).toBe(version);
       expect(existsSync(mediaDir)).toBe(false);
@@ -494,7 +499,8 @@ describe('an import with recordings of its own', () => {
       });
       expect(code).toBe(0);
       // 7186 + 2582 + 1165 bytes, a line as the copying starts and as each file is whole.
-      expect(progress.slice(0, 4)).toEqual([
+      expect(progress.slice(0, 2)).toEqual(['检查媒体文件 0/3\n', '检查媒体文件 3/3\n']);
+      expect(progress.slice(2, 6)).toEqual([
         '媒体文件 0/3，0.0/10.9 KB\n',
         expect.stringMatching(/^媒体文件 1\/3，/),
         expect.stringMatching(/^媒体文件 2\/3，/),

@@ -60,8 +60,21 @@ export async function catalogueCommand(
 
   let lastDrawn = -Infinity;
   let filesShown = -1;
+  let checkDrawn = -Infinity;
   const outcome = await importCatalogue(folder, repos, media, {
     dryRun,
+    checking: (done, total) => {
+      if (total === 0) return;
+      const line = `检查媒体文件 ${done}/${total}`;
+      if (io.tty) {
+        const now = performance.now();
+        if (done !== total && now - checkDrawn < 100) return;
+        checkDrawn = now;
+        io.out(`\r${line}${done === total ? '\n' : ''}`);
+      } else if (done === 0 || done === total) {
+        io.out(`${line}\n`);
+      }
+    },
     progress: (done, total) => {
       if (total.files === 0) return;
       const line = `媒体文件 ${done.files}/${total.files}，${amount(done.bytes, total.bytes)}`;

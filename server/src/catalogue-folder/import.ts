@@ -55,13 +55,32 @@ const kindNames = (kinds: readonly MediaKind[]) => kinds.map((k) => k.toUpperCas
 
 type Checked = { name: string; seconds: number | undefined } | { problem: string };
 
+/** What the media checks share: the folder, the store, the files to copy, the count so far. */
+interface CheckRun {
+  dir: string;
+  media: CatalogueMedia;
+  copies: Map<string, MediaCopy>;
+  /** called as each named file has been looked at */
+  tick(): void;
+}
+
 /** Checks one file a catalogue entry names and notes it for the copy. */
 async function checkFile(
-  dir: string,
+  run: CheckRun,
   name: string,
   allowed: readonly MediaKind[],
-  media: CatalogueMedia,
-  copies: Map<string, MediaCopy>,
+): Promise<Checked> {
+  try {
+    return await checkOne(run, name, allowed);
+  } finally {
+    run.tick();
+  }
+}
+
+async function checkOne(
+  { dir, media, copies }: CheckRun,
+  name: string,
+  allowed: readonly MediaKind[],
 ): Promise<Checked> {
   const found = folderFile(dir, name);
   if ('problem' in found) return found;
@@ -87,13 +106,11 @@ const KINDS_OF = { picture: PICTURE_KINDS, audio: AUDIO_KINDS } as const;
  * file by its stored name, each recorded item's minutes from the recording's length.
  */
 async function checkContentMedia(
-  dir: string,
+  run: CheckRun,
   catalogue: FolderCatalogue,
-  media: CatalogueMedia,
   problems: FolderProblem[],
-  copies: Map<string, MediaCopy>,
 ): Promise<SeedContent[]> {
-  const raw = readJsonFile(join(dir, 'contents.json'));
+  const raw = readJsonFile(join(run.dir, 'contents.json'));
   const rawIndex = (id: string) =>
     Array.isArray(raw) ? raw.findIndex((o) => isObject(o) && o['id'] === id) : -1;
   const contents: SeedContent[] = [];
@@ -104,7 +121,7 @@ async function checkContentMedia(
     const stored = async (key: 'media_file' | 'cover_file', allowed: readonly MediaKind[]) => {
       const name = content[key];
       if (name === undefined) return undefined;
-      const checked = await checkFile(dir, name, allowed, media, copies);
+      const checked = await checkFile(run, name, allowed);
       if ('problem' in checked) return void fault(key, checked.problem);
       return checked;
     };
@@ -142,11 +159,9 @@ async function checkContentMedia(
  * each file by its stored name, an episode's length from its recording unless it gives one.
  */
 async function checkFeatureMedia(
-  dir: string,
+  run: CheckRun,
   doc: FeatureCatalogueDocument,
-  media: CatalogueMedia,
   problems: FolderProblem[],
-  copies: Map<string, MediaCopy>,
 ): Promise<FeatureCatalogueDocument> {
   const file = `${doc.name}.json`;
   const before = problems.length;
@@ -160,7 +175,7 @@ async function checkFeatureMedia(
   }
   const checked = new Map<string, Checked>();
   for (const f of fields) {
-    const result = await checkFile(dir, f.name, KINDS_OF[MEDIA_FILE_FIELDS[f.key]], media, copies);
+    const result = await checkFile(run, f.name, KINDS_OF[MEDIA_FILE_FIELDS[f.key]]);
     if ('problem' in result) problems.push({ file, path: f.path, reason: result.problem });
     checked.set(f.path, result);
   }
@@ -194,7 +209,7 @@ async function checkFeatureMedia(
   );
   problems.push(
     ...faults.map((e) =>
-      toProblem(e, dir, (where) => ({
+      toProblem(e, run.dir, (where) => ({
         file,
         root: rootName(where) === doc.name ? doc.name : undefined,
       })),
@@ -213,17 +228,34 @@ export async function importCatalogue(
   folder: string,
   repos: Repositories,
   media: CatalogueMedia,
-  opts: { dryRun?: boolean; progress?: ImportProgress } = {},
+  opts: {
+    dryRun?: boolean;
+    /** called as the named media files are checked: files looked at, files named */
+    checking?: (done: number, total: number) => void;
+    progress?: ImportProgress;
+  } = {},
 ): Promise<ImportOutcome> {
   const dir = resolve(folder);
   const read = readCatalogueFolder(dir);
   const problems = [...read.problems];
   if (read.catalogue === undefined) return { ok: false, problems };
   const copies = new Map<string, MediaCopy>();
-  const contents = await checkContentMedia(dir, read.catalogue, media, problems, copies);
+  const named =
+    read.catalogue.meditation.contents.reduce(
+      (n, c) => n + Number(c.media_file !== undefined) + Number(c.cover_file !== undefined),
+      0,
+    ) +
+    read.catalogue.features.reduce(
+      (n, d) => n + mediaFieldsOf(parseJson(d.document), d.name).fields.length,
+      0,
+    );
+  let looked = 0;
+  const run: CheckRun = { dir, media, copies, tick: () => opts.checking?.(++looked, named) };
+  opts.checking?.(0, named);
+  const contents = await checkContentMedia(run, read.catalogue, problems);
   const features: FeatureCatalogueDocument[] = [];
   for (const doc of read.catalogue.features) {
-    features.push(await checkFeatureMedia(dir, doc, media, problems, copies));
+    features.push(await checkFeatureMedia(run, doc, problems));
   }
   if (problems.length > 0) return { ok: false, problems };
   const catalogue: FolderCatalogue = {

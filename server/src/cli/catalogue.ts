@@ -13,7 +13,7 @@ async function main(): Promise<void> {
       const base = process.env['INIT_CWD'] ?? process.cwd();
       const args = process.argv
         .slice(2)
-        .map((arg, i) => (i === 1 && !arg.startsWith('--') ? resolve(base, arg) : arg));
+        .map((arg, i) => (i > 0 && !arg.startsWith('--') ? resolve(base, arg) : arg));
       process.exitCode = await catalogueCommand(args, {
         repos: store.repos,
         media: catalogueMedia(settings.mediaDir),

@@ -132,8 +132,27 @@ export function mediaFiles<K extends MediaFileField>(
   return out;
 }
 
+const CONTENT_FIELDS = [
+  'id',
+  'title',
+  'subtitle',
+  'author',
+  'type',
+  'palette',
+  'minutes',
+  'video',
+  'goals',
+  'categories',
+  'media_file',
+  'cover_file',
+];
+
 function readContent(raw: unknown, where: string): SeedContent {
   const o = object(raw, where);
+  // A misspelt field (a "media_flie") would otherwise leave the item on the built-in media.
+  for (const key of Object.keys(o)) {
+    if (!CONTENT_FIELDS.includes(key)) invalid(`${where}.${key}: not a field of an item`);
+  }
   const id = text(o, 'id', where);
   if (!CONTENT_ID_PATTERN.test(id)) invalid(`${where}.id: "${id}" is not URL-safe`);
   const video = bool(o, 'video', where);
