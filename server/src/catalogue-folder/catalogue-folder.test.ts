@@ -575,7 +575,23 @@ describe('feature catalogues with files of their own', () => {
           '"music": true, "music_file": "music.mp3", "cover_file": "cover.webp"',
         ),
       );
+      const daily = join(folder, 'daily-messages.json');
+      const messages = JSON.parse(readFileSync(daily, 'utf8')) as Json[];
+      copyFileSync(join(FIXTURES, 'picture.png'), join(folder, 'day.png'));
+      for (const m of messages) m['image_file'] = 'day.png';
+      writeFileSync(daily, JSON.stringify(messages));
       expect(await importCatalogue(folder, store.repos, media)).toMatchObject({ ok: true });
+
+      const today = JSON.parse(
+        (
+          await app.inject({
+            url: `${API}/daily-message/today`,
+            headers: { host: 'orvia.test', 'x-zavi-device-id': 'device-with-a-picture' },
+          })
+        ).body,
+      ) as Json;
+      expect(String(today['image_url'])).toMatch(/\/media\/files\/[0-9a-f]{64}\.png$/);
+      expect(today['thumbnail_url']).toBe(today['image_url']);
 
       const courses = JSON.parse(
         (await app.inject({ url: `${API}/yoga/courses`, headers: { host: 'orvia.test' } })).body,
@@ -595,12 +611,17 @@ describe('feature catalogues with files of their own', () => {
         `courses-${id}-cover.webp`,
         `courses-${id}-music.mp3`,
       ]);
+      expect(readdirSync(join(exported, 'pictures'))).toContain('daily-1.png');
       const again = await importCatalogue(exported, fresh.repos, catalogueMedia(newFolder()));
-      expect(again).toMatchObject({ ok: true, copies: [{ kind: 'mp3' }, { kind: 'webp' }] });
+      expect(again).toMatchObject({ ok: true });
+      expect(again.ok && again.copies.map((c) => c.kind).sort()).toEqual(['mp3', 'png', 'webp']);
       const other = await engineApp(fresh.repos);
       const answer = async (a: FastifyInstance) =>
         (await a.inject({ url: `${API}/yoga/courses`, headers: { host: 'orvia.test' } })).body;
       expect(await answer(other)).toBe(await answer(app));
+      expect(await readStoredCatalogue(fresh.repos)).toEqual(
+        await readStoredCatalogue(store.repos),
+      );
       await other.close();
     } finally {
       await app.close();

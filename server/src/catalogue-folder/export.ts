@@ -42,13 +42,23 @@ export async function exportCatalogue(
         : { cover_file: await copy(cover, `pictures/${c.id}${extname(cover)}`) }),
     });
   }
+  const dailyMessages = [];
+  for (const [i, message] of catalogue.dailyMessages.entries()) {
+    const { image_file: picture, ...fields } = message;
+    dailyMessages.push({
+      ...fields,
+      ...(picture === undefined
+        ? {}
+        : { image_file: await copy(picture, `pictures/daily-${i + 1}${extname(picture)}`) }),
+    });
+  }
   const m = catalogue.meditation;
   const written: [string, string][] = [
     ['categories.json', json(m.categories)],
     ['goals.json', json(m.goals)],
     ['contents.json', json(contents)],
     ['home.json', json(m.home)],
-    ['daily-messages.json', json(catalogue.dailyMessages)],
+    ['daily-messages.json', json(dailyMessages)],
     ['cognitive.json', json(catalogue.cognitive)],
   ];
   for (const doc of catalogue.features) {

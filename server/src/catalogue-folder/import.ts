@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { SeedDailyMessage } from '../db/daily-message-seed';
 import type { FeatureCatalogueDocument } from '../db/feature-catalogue-seed';
 import { MEDIA_FILE_FIELDS, type SeedContent } from '../db/seed';
 import { parseJson, readJsonFile } from '../json';
@@ -218,6 +219,33 @@ async function checkFeatureMedia(
   return value ?? doc;
 }
 
+/** The daily messages as they will be stored: each picture by its stored name. */
+async function checkDailyMedia(
+  run: CheckRun,
+  catalogue: FolderCatalogue,
+  problems: FolderProblem[],
+): Promise<SeedDailyMessage[]> {
+  const messages: SeedDailyMessage[] = [];
+  for (const [i, m] of catalogue.dailyMessages.entries()) {
+    if (m.image_file === undefined) {
+      messages.push(m);
+      continue;
+    }
+    const checked = await checkFile(run, m.image_file, PICTURE_KINDS);
+    if ('problem' in checked) {
+      problems.push({
+        file: 'daily-messages.json',
+        path: `$[${i}].image_file`,
+        reason: checked.problem,
+      });
+      messages.push(m);
+    } else {
+      messages.push({ ...m, image_file: checked.name });
+    }
+  }
+  return messages;
+}
+
 /**
  * Imports a catalogue folder: checks every file and every media file, reports every problem and
  * changes nothing when there is one; otherwise copies the media into the store and replaces
@@ -241,6 +269,7 @@ export async function importCatalogue(
   if (read.catalogue === undefined) return { ok: false, problems };
   const copies = new Map<string, MediaCopy>();
   const named =
+    read.catalogue.dailyMessages.filter((m) => m.image_file !== undefined).length +
     read.catalogue.meditation.contents.reduce(
       (n, c) => n + Number(c.media_file !== undefined) + Number(c.cover_file !== undefined),
       0,
@@ -253,6 +282,7 @@ export async function importCatalogue(
   const run: CheckRun = { dir, media, copies, tick: () => opts.checking?.(++looked, named) };
   opts.checking?.(0, named);
   const contents = await checkContentMedia(run, read.catalogue, problems);
+  const dailyMessages = await checkDailyMedia(run, read.catalogue, problems);
   const features: FeatureCatalogueDocument[] = [];
   for (const doc of read.catalogue.features) {
     features.push(await checkFeatureMedia(run, doc, problems));
@@ -261,6 +291,7 @@ export async function importCatalogue(
   const catalogue: FolderCatalogue = {
     ...read.catalogue,
     meditation: { ...read.catalogue.meditation, contents },
+    dailyMessages,
     features,
   };
   const checked = { copies: [...copies.values()] };

@@ -51,6 +51,17 @@ export function replacementStatements(catalogue: FolderCatalogue): CatalogueStat
     });
   }
 
+  // Set apart from the seed's insert, which runs on schemas from before the column.
+  catalogue.dailyMessages.forEach((m, i) =>
+    out.push(
+      statement(
+        'UPDATE daily_messages SET image_file = ? WHERE id = ?',
+        m.image_file ?? null,
+        i + 1,
+      ),
+    ),
+  );
+
   out.push(statement('DELETE FROM cognitive_exercises'), statement('DELETE FROM cognitive_themes'));
   out.push(...cognitiveSeedPlan(catalogue.cognitive).statements);
 

@@ -34,7 +34,13 @@ export async function readStoredCatalogue(repos: Repositories): Promise<FolderCa
     if (scene === undefined || light === undefined) {
       throw new ReadError(`daily_messages.${m.id}: unknown scene or light`);
     }
-    return { body: m.body, summary: m.summary, scene, light };
+    return {
+      body: m.body,
+      summary: m.summary,
+      scene,
+      light,
+      ...(m.image_file === null ? {} : { image_file: m.image_file }),
+    };
   });
 
   const themes = await repos.cognitive.themes();

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Db } from './index';
 import { runSqliteSeed, type SeedPlan } from './seed-plan';
-import { SEED_DIR } from './seed';
+import { mediaFiles, SEED_DIR } from './seed';
 import {
   DAILY_LIGHTS,
   DAILY_SCENES,
@@ -17,6 +17,8 @@ export interface SeedDailyMessage {
   summary: string;
   scene: DailyScene;
   light: DailyLight;
+  /** The message's own picture: a file of the catalogue folder (a stored name once imported). */
+  image_file?: string;
 }
 
 function oneOf<T extends string>(value: string, allowed: readonly T[], where: string): T {
@@ -41,6 +43,7 @@ export function readDailyMessageSeed(dir: string = SEED_DIR): SeedDailyMessage[]
       summary: text(o, 'summary', where),
       scene: oneOf(text(o, 'scene', where), DAILY_SCENES, `${where}.scene`),
       light: oneOf(text(o, 'light', where), DAILY_LIGHTS, `${where}.light`),
+      ...mediaFiles(o, where, ['image_file'] as const),
     };
   });
 }
