@@ -74,8 +74,8 @@ export function toProblem(
 export const rootName = (where: string) => /^[^.[]*/.exec(where)?.[0] ?? '';
 
 /**
- * Reads every catalogue file of a folder with the seed's readers and gives every fault found
- * (each faulty entry once, with the first thing wrong in it), or the catalogue when there is none.
+ * Reads every catalogue file of a folder with the seed's readers and gives every fault found, or
+ * the catalogue when there is none. Media files are not looked at here (see import.ts).
  */
 export function readCatalogueFolder(dir: string): {
   catalogue: FolderCatalogue | undefined;

@@ -85,8 +85,8 @@ function known(ids: string[], allowed: Set<string>, where: string): string[] {
 }
 
 /**
- * The ids as written in a list file, the entries that failed their checks included: a reference
- * to one of those is not a second fault (it is found by a later pass, once the entry is mended).
+ * The ids as written in a list file, the entries that failed their checks included, so that a
+ * reference to a faulty entry is not reported as a second fault.
  */
 function writtenIds(dir: string, name: string): string[] {
   const raw = readJson(dir, name);
