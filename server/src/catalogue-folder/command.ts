@@ -36,23 +36,31 @@ function changeLines(changes: readonly AreaChanges[]): string[] {
   return lines.length === 0 ? ['目录与当前内容相同，没有变化。'] : lines;
 }
 
+/** The command's words, or undefined when they are not `import <folder> [--dry-run]` or `export <folder>`. */
+export function catalogueArgs(
+  args: readonly string[],
+): { verb: 'import' | 'export'; folder: string; dryRun: boolean } | undefined {
+  const dryRun = args.includes('--dry-run');
+  const [verb, folder, ...rest] = args.filter((a) => a !== '--dry-run');
+  if (folder === undefined || rest.length > 0 || folder.startsWith('--')) return undefined;
+  if (verb === 'import') return { verb, folder, dryRun };
+  if (verb === 'export' && !dryRun) return { verb, folder, dryRun };
+  return undefined;
+}
+
 /** The catalogue command: `import <folder> [--dry-run]` or `export <folder>`; answers the exit code. */
 export async function catalogueCommand(
   args: readonly string[],
   deps: { repos: Repositories; media: CatalogueMedia; io: CommandIo },
 ): Promise<number> {
   const { repos, media, io } = deps;
-  const dryRun = args.includes('--dry-run');
-  const [verb, folder, ...rest] = args.filter((a) => a !== '--dry-run');
-  if (folder === undefined || rest.length > 0 || (verb !== 'import' && verb !== 'export')) {
+  const parsed = catalogueArgs(args);
+  if (parsed === undefined) {
     io.err(CATALOGUE_USAGE);
     return 2;
   }
+  const { verb, folder, dryRun } = parsed;
   if (verb === 'export') {
-    if (dryRun) {
-      io.err(CATALOGUE_USAGE);
-      return 2;
-    }
     const { files } = await exportCatalogue(folder, repos, media);
     io.out(`已导出全部内容到 ${folder}（媒体文件 ${files} 个）。\n`);
     return 0;

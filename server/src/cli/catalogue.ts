@@ -1,10 +1,15 @@
 import { resolve } from 'node:path';
-import { catalogueCommand } from '../catalogue-folder/command';
+import { catalogueArgs, catalogueCommand, CATALOGUE_USAGE } from '../catalogue-folder/command';
 import { catalogueMedia } from '../catalogue-folder/media-tools';
 import { openStore } from '../db/store';
 import { loadSettings, SettingsError } from '../settings';
 
 async function main(): Promise<void> {
+  if (catalogueArgs(process.argv.slice(2)) === undefined) {
+    process.stderr.write(CATALOGUE_USAGE);
+    process.exitCode = 2;
+    return;
+  }
   try {
     const settings = loadSettings();
     const store = await openStore(settings);
