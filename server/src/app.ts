@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 import { installAuth } from './auth/require-user';
 import { installCompression } from './compression';
 import { Catalogue } from './catalogue';
+import { CatalogueWatch } from './catalogue-watch';
 import type { Db } from './db/index';
 import { sqliteRepositories, type Repositories } from './repositories/index';
 import { API_PREFIX, installErrorHandler, notFound, sendError, toApiError } from './errors';
@@ -37,6 +38,8 @@ export interface BuildAppOptions {
   now?: () => number;
   /** The prepared sound segments; defaults to the committed ones. */
   sounds?: SoundLibrary;
+  /** How often at most a catalogue read asks whether an import replaced it (ms; default 500). */
+  catalogueCheckMs?: number;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -153,6 +156,21 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   }
 
   const catalogue = new Catalogue(repos.catalogue);
+  // An import replaces the catalogues under a running server: every cache built from them goes.
+  const watch = new CatalogueWatch(
+    () => repos.catalogue.version(),
+    () => {
+      catalogue.invalidate();
+      repos.features.invalidate();
+    },
+    opts.catalogueCheckMs,
+  );
+  await watch.check();
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/calm-api/') || request.url.startsWith('/media/')) {
+      await watch.check();
+    }
+  });
   const signer = createMediaSigner({
     key: settings.mediaSigningKey,
     ttlSeconds: settings.mediaUrlTtlSeconds,
@@ -199,6 +217,14 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     lookupVideo,
     coverFigure: (id) => app.coverFigures.get(id),
     mediaFolder: new MediaFolder(settings.mediaDir),
+    isPublicRecording: async (name) => (await repos.features.recordings()).has(name),
+    // An item with its own recording plays the imported file.
+    storedMedia: async (id, kind) => {
+      const content = await catalogue.content(id);
+      return content !== undefined && content.video === (kind === 'video')
+        ? content.media_file
+        : undefined;
+    },
   });
   const files = await registerAppFiles(app, settings.appDist);
   schemaRule.check();

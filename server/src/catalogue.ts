@@ -148,6 +148,13 @@ function snapshotOf(rows: CatalogueRows): Snapshot {
   };
 }
 
-export function coverUrl(origin: string, c: Pick<ContentRecord, 'id' | 'palette'>): string {
-  return origin + mediaPaths.cover(c.id, c.palette);
+/** An item's own picture when it has one, else the cover drawn in its palette. */
+export function coverUrl(
+  origin: string,
+  c: Pick<ContentRecord, 'id' | 'palette' | 'cover_file'>,
+): string {
+  return (
+    origin +
+    (c.cover_file === undefined ? mediaPaths.cover(c.id, c.palette) : mediaPaths.file(c.cover_file))
+  );
 }

@@ -61,7 +61,7 @@ export class PerOrigin<T> {
 }
 
 /**
- * Catalogues change only with a new seed, so shared caches may keep an answer five minutes. The
+ * Catalogues change only with an import, so shared caches may keep an answer five minutes. The
  * browser asks again each time: the app keeps its own copies and tells the user when it shows
  * one because the server cannot be reached, which an answer from the browser's cache would hide.
  */
@@ -74,4 +74,20 @@ export const CATALOGUE_CACHE = 'public, max-age=0, s-maxage=300';
 export function sendCatalogue(reply: FastifyReply, json: string): FastifyReply {
   reply.header('cache-control', CATALOGUE_CACHE).header('vary', 'Host, Accept-Encoding');
   return sendJson(reply, json);
+}
+
+/**
+ * A value built once per catalogue as a repository gives it. A repository gives the same object
+ * until the catalogue is replaced, so an import builds the value anew and the old one goes.
+ */
+export function perCatalogue<C extends object, V>(build: (catalogue: C) => V): (catalogue: C) => V {
+  const built = new WeakMap<C, V>();
+  return (catalogue) => {
+    let value = built.get(catalogue);
+    if (value === undefined) {
+      value = build(catalogue);
+      built.set(catalogue, value);
+    }
+    return value;
+  };
 }

@@ -6,6 +6,114 @@ export class ReadError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+/** The place a fault names: its message up to the first ": ". */
+function placeOf(error: ReadError): string {
+  const at = error.message.indexOf(': ');
+  return at < 0 ? error.message : error.message.slice(0, at);
+}
+
+const within = (outer: string, place: string) =>
+  place === outer || place.startsWith(`${outer}.`) || place.startsWith(`${outer}[`);
+
+/**
+ * The faults of one `collectProblems` run. A field that fails its reader is recorded and read as
+ * a stand-in (an empty text, 0, an empty list or object), so the rest of its entry is still
+ * checked; what then fails at or under that field is the same fault again and is left out.
+ */
+class Collector {
+  readonly problems: ReadError[] = [];
+  private readonly failedFields: string[] = [];
+
+  /** A fault of a field's value, unless it is one already recorded. */
+  field(error: ReadError): void {
+    const place = placeOf(error);
+    if (this.failedFields.some((f) => within(f, place))) return;
+    this.failedFields.push(place);
+    this.problems.push(error);
+  }
+
+  /** A fault about several entries (a duplicate, a dangling reference). */
+  other(error: ReadError): void {
+    const place = placeOf(error);
+    if (!this.failedFields.some((f) => within(f, place))) this.problems.push(error);
+  }
+
+  get fieldCount(): number {
+    return this.failedFields.length;
+  }
+}
+
+let collected: Collector | undefined;
+
+/**
+ * Runs a reader and gives every fault it met instead of stopping at the first: each field that
+ * fails, each `problem`, and what a list element read by `items` throws. The value leaves out
+ * every list element with a fault (so that its stand-ins are not taken for data).
+ */
+export function collectProblems<T>(read: () => T): { value: T | undefined; problems: ReadError[] } {
+  const outer = collected;
+  const collector = new Collector();
+  collected = collector;
+  try {
+    return { value: read(), problems: collector.problems };
+  } catch (error) {
+    if (!(error instanceof ReadError)) throw error;
+    collector.field(error);
+    return { value: undefined, problems: collector.problems };
+  } finally {
+    collected = outer;
+  }
+}
+
+/** A fault that need not stop the reading: thrown, or set aside inside `collectProblems`. */
+export function problem(message: string): void {
+  const error = new ReadError(message);
+  if (collected === undefined) throw error;
+  collected.other(error);
+}
+
+/**
+ * A field's value that its reader took but its entry cannot have (out of range, unknown): thrown,
+ * or recorded inside `collectProblems`, which goes on to the entry's other fields.
+ */
+export function invalid(message: string): void {
+  fault(message, undefined);
+}
+
+/** A field's fault: thrown, or recorded inside `collectProblems`, which reads `standIn`. */
+function fault<T>(message: string, standIn: T): T {
+  const error = new ReadError(message);
+  if (collected === undefined) throw error;
+  collected.field(error);
+  return standIn;
+}
+
+/** The elements of a list, each read by `read` with its own place (`where[i]`). */
+export function items<T>(
+  value: unknown,
+  where: string,
+  read: (raw: unknown, at: string) => T,
+): T[] {
+  const out: T[] = [];
+  list(value, where).forEach((raw, i) => {
+    const at = `${where}[${i}]`;
+    const collector = collected;
+    if (collector === undefined) {
+      out.push(read(raw, at));
+      return;
+    }
+    const before = collector.fieldCount;
+    try {
+      const item = read(raw, at);
+      if (collector.fieldCount === before) out.push(item);
+    } catch (error) {
+      if (!(error instanceof ReadError)) throw error;
+      collector.field(error);
+    }
+  });
+  return out;
+}
+
 // A high surrogate not followed by a low one, or a low one not preceded by a high one.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -22,19 +130,19 @@ export function isObject(value: unknown): value is JsonObject {
 }
 
 export function object(value: unknown, where: string): JsonObject {
-  if (!isObject(value)) throw new ReadError(`${where}: expected an object`);
+  if (!isObject(value)) return fault(`${where}: expected an object`, {});
   return value;
 }
 
 export function list(value: unknown, where: string): unknown[] {
-  if (!Array.isArray(value)) throw new ReadError(`${where}: expected a list`);
+  if (!Array.isArray(value)) return fault(`${where}: expected a list`, []);
   return value;
 }
 
 export function text(obj: JsonObject, key: string, where: string): string {
   const v = obj[key];
   if (typeof v !== 'string' || v.trim() === '') {
-    throw new ReadError(`${where}.${key}: expected a non-empty string`);
+    return fault(`${where}.${key}: expected a non-empty string`, '');
   }
   return v;
 }
@@ -42,21 +150,21 @@ export function text(obj: JsonObject, key: string, where: string): string {
 export function integer(obj: JsonObject, key: string, where: string): number {
   const v = obj[key];
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
-    throw new ReadError(`${where}.${key}: expected an integer`);
+    return fault(`${where}.${key}: expected an integer`, 0);
   }
   return v;
 }
 
 export function bool(obj: JsonObject, key: string, where: string): boolean {
   const v = obj[key];
-  if (typeof v !== 'boolean') throw new ReadError(`${where}.${key}: expected true or false`);
+  if (typeof v !== 'boolean') return fault(`${where}.${key}: expected true or false`, false);
   return v;
 }
 
 export function textList(obj: JsonObject, key: string, where: string): string[] {
   return list(obj[key], `${where}.${key}`).map((v, i) => {
     if (typeof v !== 'string' || v.trim() === '') {
-      throw new ReadError(`${where}.${key}[${i}]: expected a non-empty string`);
+      return fault(`${where}.${key}[${i}]: expected a non-empty string`, '');
     }
     return v;
   });

@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './index';
 import { runSqliteSeed, type SeedPlan } from './seed-plan';
 import { SEED_DIR } from './seed';
-import { integer, isObject, list, object, ReadError, text } from '../readers';
+import { readJsonFile } from '../json';
+import { integer, isObject, items, object, problem, invalid, ReadError, text } from '../readers';
 
 /** Keys appear in request paths, so they stay within a URL-safe alphabet. */
 export const COGNITIVE_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
@@ -36,15 +36,14 @@ const EXERCISE_TEXTS = ['title', 'summary', 'scene', 'method', 'question', 'acti
 
 function key(o: Record<string, unknown>, name: string, where: string): string {
   const value = text(o, name, where);
-  if (!COGNITIVE_KEY_PATTERN.test(value))
-    throw new ReadError(`${where}.${name}: "${value}" is not URL-safe`);
+  if (!COGNITIVE_KEY_PATTERN.test(value)) invalid(`${where}.${name}: "${value}" is not URL-safe`);
   return value;
 }
 
 function uniqueKeys<T extends { key: string }>(items: T[], where: string): T[] {
   const seen = new Set<string>();
   for (const item of items) {
-    if (seen.has(item.key)) throw new ReadError(`${where}: duplicate key "${item.key}"`);
+    if (seen.has(item.key)) problem(`${where}: duplicate key "${item.key}"`);
     seen.add(item.key);
   }
   return items;
@@ -53,16 +52,10 @@ function uniqueKeys<T extends { key: string }>(items: T[], where: string): T[] {
 /** Reads and checks server/seed/cognitive.json: keys unique, every theme reference known. */
 export function readCognitiveSeed(dir: string = SEED_DIR): SeedCognitive {
   const file = join(dir, 'cognitive.json');
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  } catch (error) {
-    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const raw = readJsonFile(file);
   const root = object(raw, 'cognitive');
   const themes = uniqueKeys(
-    list(root['themes'], 'cognitive.themes').map((entry, i) => {
-      const where = `cognitive.themes[${i}]`;
+    items(root['themes'], 'cognitive.themes', (entry, where) => {
       const o = object(entry, where);
       return { key: key(o, 'key', where), name: text(o, 'name', where) };
     }),
@@ -70,14 +63,12 @@ export function readCognitiveSeed(dir: string = SEED_DIR): SeedCognitive {
   );
   const themeKeys = new Set(themes.map((t) => t.key));
   const exercises = uniqueKeys(
-    list(root['exercises'], 'cognitive.exercises').map((entry, i): SeedCognitiveExercise => {
-      const where = `cognitive.exercises[${i}]`;
+    items(root['exercises'], 'cognitive.exercises', (entry, where): SeedCognitiveExercise => {
       const o = object(entry, where);
       const themeKey = key(o, 'theme_key', where);
-      if (!themeKeys.has(themeKey))
-        throw new ReadError(`${where}.theme_key: unknown theme "${themeKey}"`);
+      if (!themeKeys.has(themeKey)) invalid(`${where}.theme_key: unknown theme "${themeKey}"`);
       const minutes = integer(o, 'minutes', where);
-      if (minutes < 1) throw new ReadError(`${where}.minutes: must be at least 1`);
+      if (minutes < 1) invalid(`${where}.minutes: must be at least 1`);
       const interaction = o['interaction'];
       if (interaction !== undefined && !isObject(interaction)) {
         throw new ReadError(`${where}.interaction: expected an object`);

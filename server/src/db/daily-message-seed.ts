@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './index';
 import { runSqliteSeed, type SeedPlan } from './seed-plan';
-import { SEED_DIR } from './seed';
+import { mediaFiles, SEED_DIR } from './seed';
 import {
   DAILY_LIGHTS,
   DAILY_SCENES,
@@ -10,13 +9,16 @@ import {
   type DailyLight,
   type DailyScene,
 } from '../media/daily-pictures';
-import { list, object, ReadError, text } from '../readers';
+import { readJsonFile } from '../json';
+import { items, object, problem, ReadError, text } from '../readers';
 
 export interface SeedDailyMessage {
   body: string;
   summary: string;
   scene: DailyScene;
   light: DailyLight;
+  /** The message's own picture: a file of the catalogue folder (a stored name once imported). */
+  image_file?: string;
 }
 
 function oneOf<T extends string>(value: string, allowed: readonly T[], where: string): T {
@@ -29,24 +31,19 @@ function oneOf<T extends string>(value: string, allowed: readonly T[], where: st
 /** Reads and checks server/seed/daily-messages.json: every text present, no body twice. */
 export function readDailyMessageSeed(dir: string = SEED_DIR): SeedDailyMessage[] {
   const file = join(dir, 'daily-messages.json');
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  } catch (error) {
-    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const raw = readJsonFile(file);
   const seen = new Set<string>();
-  return list(raw, 'daily-messages').map((entry, i) => {
-    const where = `daily-messages[${i}]`;
+  return items(raw, 'daily-messages', (entry, where) => {
     const o = object(entry, where);
     const body = text(o, 'body', where);
-    if (seen.has(body)) throw new ReadError(`${where}.body: repeated`);
+    if (seen.has(body)) problem(`${where}.body: repeated`);
     seen.add(body);
     return {
       body,
       summary: text(o, 'summary', where),
       scene: oneOf(text(o, 'scene', where), DAILY_SCENES, `${where}.scene`),
       light: oneOf(text(o, 'light', where), DAILY_LIGHTS, `${where}.light`),
+      ...mediaFiles(o, where, ['image_file'] as const),
     };
   });
 }

@@ -83,7 +83,7 @@ describe('readFeatureCatalogueSeed', () => {
   };
 
   it.each([
-    ['a missing file', 'walking.json', undefined, /walking\.json: ENOENT/],
+    ['a missing file', 'walking.json', undefined, /walking\.json: missing/],
     ['a file that is not JSON', 'kuanxin.json', '{"themes": [', /kuanxin\.json: /],
     ['a document its reader refuses', 'yoga.json', '{"courses": [{}]}', /yoga\.courses\[0\]/],
     ['a practice document that is not a list', 'practice.json', '{}', /practice: expected a list/],

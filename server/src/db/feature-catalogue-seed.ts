@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './index';
 import { runSqliteSeed, type SeedPlan } from './seed-plan';
 import { SEED_DIR } from './seed';
+import { parseJson, readUtf8 } from '../json';
 import { ReadError } from '../readers';
 import { readHealingFoodSeed, type HealingFoodSeed } from '../routes/healing-food';
 import { readKuanxinDocument, type SeedKuanxin } from '../routes/kuanxin-seed';
@@ -29,6 +29,14 @@ const READERS: { [N in FeatureCatalogueName]: (raw: unknown) => FeatureCatalogue
   kuanxin: (raw) => readKuanxinDocument(raw),
 };
 
+/** Checks one catalogue's parsed document with its reader. */
+export function checkFeatureCatalogue<N extends FeatureCatalogueName>(
+  name: N,
+  raw: unknown,
+): FeatureCatalogues[N] {
+  return READERS[name](raw);
+}
+
 /** In seeding order; each is `<name>.json` in the seed folder. */
 export const FEATURE_CATALOGUE_NAMES = Object.keys(READERS) as FeatureCatalogueName[];
 
@@ -46,7 +54,7 @@ export function readFeatureCatalogue<N extends FeatureCatalogueName>(
 ): FeatureCatalogues[N] {
   let raw: unknown;
   try {
-    raw = JSON.parse(document) as unknown;
+    raw = parseJson(document);
   } catch (error) {
     throw new ReadError(`${where}: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -57,12 +65,7 @@ export function readFeatureCatalogue<N extends FeatureCatalogueName>(
 export function readFeatureCatalogueSeed(dir: string = SEED_DIR): FeatureCatalogueDocument[] {
   return FEATURE_CATALOGUE_NAMES.map((name) => {
     const file = join(dir, `${name}.json`);
-    let document: string;
-    try {
-      document = readFileSync(file, 'utf8');
-    } catch (error) {
-      throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    const document = readUtf8(file);
     readFeatureCatalogue(name, document, file);
     return { name, document };
   });

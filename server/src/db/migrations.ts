@@ -160,4 +160,20 @@ export const MIGRATIONS: readonly { version: number; sql: string }[] = [
       CREATE INDEX daily_message_swaps_by_day ON daily_message_swaps (day);
     `,
   },
+  {
+    version: 8,
+    // An item's own recording and cover and a daily message's own picture, as names in the
+    // media store (null: the built-in media), and a counter every catalogue import raises, so
+    // that running servers notice it.
+    sql: `
+      ALTER TABLE contents ADD COLUMN media_file TEXT;
+      ALTER TABLE contents ADD COLUMN cover_file TEXT;
+      ALTER TABLE daily_messages ADD COLUMN image_file TEXT;
+      CREATE TABLE catalogue_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
+      INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+    `,
+  },
 ];

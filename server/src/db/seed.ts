@@ -1,9 +1,21 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './index';
 import { runSqliteSeed, type SeedPlan } from './seed-plan';
-import { bool, integer, list, object, ReadError, text, textList } from '../readers';
+import { readJsonFile } from '../json';
+import {
+  bool,
+  integer,
+  isObject,
+  items,
+  object,
+  problem,
+  invalid,
+  ReadError,
+  text,
+  textList,
+  type JsonObject,
+} from '../readers';
 
 export const SEED_DIR = fileURLToPath(new URL('../../seed', import.meta.url));
 
@@ -35,6 +47,10 @@ export interface SeedContent {
   video: boolean;
   goals: string[];
   categories: string[];
+  /** The item's own recording (audio, or video when `video`): a file of the catalogue folder. */
+  media_file?: string;
+  /** The item's own cover picture: a file of the catalogue folder. */
+  cover_file?: string;
 }
 export interface SeedPlacement {
   content: string;
@@ -48,18 +64,13 @@ export interface SeedCatalogue {
 }
 
 function readJson(dir: string, name: string): unknown {
-  const file = join(dir, name);
-  try {
-    return JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  } catch (error) {
-    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  return readJsonFile(join(dir, name));
 }
 
 function unique<T extends { id: string }>(items: T[], where: string): T[] {
   const seen = new Set<string>();
   for (const item of items) {
-    if (seen.has(item.id)) throw new ReadError(`${where}: duplicate id "${item.id}"`);
+    if (seen.has(item.id)) problem(`${where}: duplicate id "${item.id}"`);
     seen.add(item.id);
   }
   return items;
@@ -67,17 +78,113 @@ function unique<T extends { id: string }>(items: T[], where: string): T[] {
 
 function known(ids: string[], allowed: Set<string>, where: string): string[] {
   for (const id of ids) {
-    if (!allowed.has(id)) throw new ReadError(`${where}: unknown id "${id}"`);
+    if (!allowed.has(id)) problem(`${where}: unknown id "${id}"`);
   }
-  if (new Set(ids).size !== ids.length) throw new ReadError(`${where}: repeated id`);
+  if (new Set(ids).size !== ids.length) problem(`${where}: repeated id`);
   return ids;
 }
 
-/** Reads and checks the catalogue files: every id unique, every reference known. */
+/**
+ * The ids as written in a list file, the entries that failed their checks included, so that a
+ * reference to a faulty entry is not reported as a second fault.
+ */
+function writtenIds(dir: string, name: string): string[] {
+  const raw = readJson(dir, name);
+  return Array.isArray(raw)
+    ? raw.flatMap((o: unknown) => (isObject(o) && typeof o['id'] === 'string' ? [o['id']] : []))
+    : [];
+}
+
+function optionalString(o: JsonObject, key: string, where: string): string | undefined {
+  const v = o[key];
+  if (v !== undefined && typeof v !== 'string')
+    throw new ReadError(`${where}.${key}: expected a string`);
+  return v;
+}
+
+/** A file named by a catalogue entry: a non-empty text, or absent for the built-in media. */
+export function optionalFile(o: JsonObject, key: string, where: string): string | undefined {
+  return o[key] === undefined ? undefined : text(o, key, where);
+}
+
+/** The media files an entry of a feature catalogue names: pictures and recordings. */
+export const MEDIA_FILE_FIELDS = {
+  cover_file: 'picture',
+  image_file: 'picture',
+  music_file: 'audio',
+  voice_file: 'audio',
+  audio_file: 'audio',
+} as const;
+export type MediaFileField = keyof typeof MEDIA_FILE_FIELDS;
+export type MediaFiles<K extends MediaFileField> = Partial<Record<K, string>>;
+
+/** The entry's media files among `keys`, each present only when the entry names it. */
+export function mediaFiles<K extends MediaFileField>(
+  o: JsonObject,
+  where: string,
+  keys: readonly K[],
+): MediaFiles<K> {
+  const out: MediaFiles<K> = {};
+  for (const key of keys) {
+    const file = optionalFile(o, key, where);
+    if (file !== undefined) out[key] = file;
+  }
+  return out;
+}
+
+const CONTENT_FIELDS = [
+  'id',
+  'title',
+  'subtitle',
+  'author',
+  'type',
+  'palette',
+  'minutes',
+  'video',
+  'goals',
+  'categories',
+  'media_file',
+  'cover_file',
+];
+
+function readContent(raw: unknown, where: string): SeedContent {
+  const o = object(raw, where);
+  // A misspelt field (a "media_flie") would otherwise leave the item on the built-in media.
+  for (const key of Object.keys(o)) {
+    if (!CONTENT_FIELDS.includes(key)) invalid(`${where}.${key}: not a field of an item`);
+  }
+  const id = text(o, 'id', where);
+  if (!CONTENT_ID_PATTERN.test(id)) invalid(`${where}.id: "${id}" is not URL-safe`);
+  const video = bool(o, 'video', where);
+  const mediaFile = optionalFile(o, 'media_file', where);
+  const coverFile = optionalFile(o, 'cover_file', where);
+  // An item with its own recording takes its length from the file.
+  const minutes =
+    mediaFile !== undefined && o['minutes'] === undefined ? 0 : integer(o, 'minutes', where);
+  if (minutes < 1 && o['minutes'] !== undefined) invalid(`${where}.minutes: must be at least 1`);
+  return {
+    id,
+    title: text(o, 'title', where),
+    subtitle: text(o, 'subtitle', where),
+    author: optionalString(o, 'author', where) ?? '',
+    type: optionalString(o, 'type', where) ?? '',
+    palette: text(o, 'palette', where),
+    minutes,
+    video,
+    goals: textList(o, 'goals', where),
+    categories: textList(o, 'categories', where),
+    ...(mediaFile === undefined ? {} : { media_file: mediaFile }),
+    ...(coverFile === undefined ? {} : { cover_file: coverFile }),
+  };
+}
+
+/**
+ * Reads and checks the catalogue files: every id unique, every reference known. Inside
+ * `collectProblems` every faulty entry is reported and left out.
+ */
 export function readSeed(dir: string = SEED_DIR): SeedCatalogue {
   const categories = unique(
-    list(readJson(dir, 'categories.json'), 'categories').map((raw, i) => {
-      const where = `categories[${i}]`;
+    items(readJson(dir, 'categories.json'), 'categories', (raw, where) => {
       const o = object(raw, where);
       return {
         id: text(o, 'id', where),
@@ -88,12 +195,10 @@ export function readSeed(dir: string = SEED_DIR): SeedCatalogue {
     'categories',
   );
   const goals = unique(
-    list(readJson(dir, 'goals.json'), 'goals').map((raw, i) => {
-      const where = `goals[${i}]`;
+    items(readJson(dir, 'goals.json'), 'goals', (raw, where) => {
       const o = object(raw, where);
       const color = integer(o, 'color', where);
-      if (color < 0 || color > 0xffffffff)
-        throw new ReadError(`${where}.color: not a 32-bit ARGB value`);
+      if (color < 0 || color > 0xffffffff) invalid(`${where}.color: not a 32-bit ARGB value`);
       return {
         id: text(o, 'id', where),
         label: text(o, 'label', where),
@@ -103,45 +208,30 @@ export function readSeed(dir: string = SEED_DIR): SeedCatalogue {
     }),
     'goals',
   );
-  const categoryIds = new Set(categories.map((c) => c.id));
-  const goalIds = new Set(goals.map((g) => g.id));
+  const categoryIds = new Set([
+    ...categories.map((c) => c.id),
+    ...writtenIds(dir, 'categories.json'),
+  ]);
+  const goalIds = new Set([...goals.map((g) => g.id), ...writtenIds(dir, 'goals.json')]);
+  const places = new Map<SeedContent, string>();
   const contents = unique(
-    list(readJson(dir, 'contents.json'), 'contents').map((raw, i): SeedContent => {
-      const where = `contents[${i}]`;
-      const o = object(raw, where);
-      const id = text(o, 'id', where);
-      if (!CONTENT_ID_PATTERN.test(id)) throw new ReadError(`${where}.id: "${id}" is not URL-safe`);
-      const minutes = integer(o, 'minutes', where);
-      if (minutes < 1) throw new ReadError(`${where}.minutes: must be at least 1`);
-      const author = o['author'];
-      if (author !== undefined && typeof author !== 'string') {
-        throw new ReadError(`${where}.author: expected a string`);
-      }
-      const type = o['type'];
-      if (type !== undefined && typeof type !== 'string') {
-        throw new ReadError(`${where}.type: expected a string`);
-      }
-      return {
-        id,
-        title: text(o, 'title', where),
-        subtitle: text(o, 'subtitle', where),
-        author: author ?? '',
-        type: type ?? '',
-        palette: text(o, 'palette', where),
-        minutes,
-        video: bool(o, 'video', where),
-        goals: known(textList(o, 'goals', where), goalIds, `${where}.goals`),
-        categories: known(textList(o, 'categories', where), categoryIds, `${where}.categories`),
-      };
+    items(readJson(dir, 'contents.json'), 'contents', (raw, where) => {
+      const content = readContent(raw, where);
+      places.set(content, where);
+      return content;
     }),
     'contents',
   );
-  const contentIds = new Set(contents.map((c) => c.id));
+  for (const c of contents) {
+    const where = places.get(c) ?? 'contents';
+    known(c.goals, goalIds, `${where}.goals`);
+    known(c.categories, categoryIds, `${where}.categories`);
+  }
+  const contentIds = new Set([...contents.map((c) => c.id), ...writtenIds(dir, 'contents.json')]);
   const homeRaw = object(readJson(dir, 'home.json'), 'home');
   const home = {} as Record<HomeSection, SeedPlacement[]>;
   for (const section of HOME_SECTIONS) {
-    const placements = list(homeRaw[section] ?? [], `home.${section}`).map((raw, i) => {
-      const where = `home.${section}[${i}]`;
+    const placements = items(homeRaw[section] ?? [], `home.${section}`, (raw, where) => {
       const o = object(raw, where);
       return { content: text(o, 'content', where), sort: integer(o, 'sort', where) };
     });
@@ -151,6 +241,11 @@ export function readSeed(dir: string = SEED_DIR): SeedCatalogue {
       `home.${section}`,
     );
     home[section] = placements;
+  }
+  for (const key of Object.keys(homeRaw)) {
+    if (!(HOME_SECTIONS as readonly string[]).includes(key)) {
+      problem(`home.${key}: not a section (${HOME_SECTIONS.join(', ')})`);
+    }
   }
   return { categories, goals, contents, home };
 }
@@ -187,6 +282,15 @@ export function catalogueSeedPlan(catalogue: SeedCatalogue): SeedPlan {
       c.video ? 1 : 0,
       index + 1,
     );
+    // Only imported items name stored files; the seed runs on schemas from before the columns.
+    if (c.media_file !== undefined || c.cover_file !== undefined) {
+      add(
+        'UPDATE contents SET media_file = ?, cover_file = ? WHERE id = ?',
+        c.media_file ?? null,
+        c.cover_file ?? null,
+        c.id,
+      );
+    }
     c.goals.forEach((goal, i) =>
       add(
         'INSERT INTO content_goals (content_id, goal_id, sort) VALUES (?, ?, ?)',

@@ -66,4 +66,5 @@ export const ADVISORY_LOCK = {
   swapDevice: 3,
   swapAddress: 4,
   swapCleanup: 5,
+  catalogueImport: 6,
 } as const;

@@ -1,6 +1,6 @@
 export { createMediaSigner } from './signer.js';
 export type { MediaSigner, MediaSignerOptions } from './signer.js';
-export { mediaRoutes, mediaPaths } from './routes.js';
+export { mediaRoutes, mediaPaths, storedUrl } from './routes.js';
 export type { AudioItem, MediaRoutesOptions, StoredMediaResolver } from './routes.js';
 export { inspectMediaFile, pictureLimits, CONTENT_TYPES, MEDIA_KINDS } from './file-kinds.js';
 export type { MediaInfo, MediaInspection, MediaKind } from './file-kinds.js';

@@ -14,7 +14,9 @@ export const kuanxinSoundKey = (key: string) => `kuanxin-${key}`;
 
 export interface KuanxinAudioOptions {
   /** The episode's length in seconds, or undefined for a key that is not in the catalogue. */
-  lengthOf(key: string): number | undefined;
+  lengthOf(key: string): Promise<number | undefined>;
+  /** Where an episode with an imported recording is served, or undefined for a built-in one. */
+  movedTo?(key: string): Promise<string | undefined>;
 }
 
 const missing = (reply: FastifyReply) => sendError(reply, notFound('内容不存在'));
@@ -26,8 +28,11 @@ export const kuanxinAudioRoutes: FastifyPluginAsync<KuanxinAudioOptions> = async
     schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const [, key, kind] = EPISODE_FILE.exec(request.params.file) ?? [];
-      const seconds = key === undefined ? undefined : opts.lengthOf(key);
+      const seconds = key === undefined ? undefined : await opts.lengthOf(key);
       if (key === undefined || seconds === undefined) return missing(reply);
+      // A device's copy from before the import still names the built-in address.
+      const moved = await opts.movedTo?.(key);
+      if (moved !== undefined) return sendMoved(reply, moved);
       if (kind === 'wav') return sendMoved(reply, kuanxinAudioPath(key));
       return sendMedia(request, reply, app.sounds.track(kuanxinSoundKey(key), seconds));
     },

@@ -31,6 +31,8 @@ export interface MediaRoutesOptions {
    * an id played from the built-in media. Asked only once the address's signature is good.
    */
   storedMedia?: StoredMediaResolver;
+  /** Whether a stored recording is one a feature catalogue names, served without a signature. */
+  isPublicRecording?(name: string): Promise<boolean>;
 }
 
 export type StoredMediaResolver = (
@@ -55,6 +57,11 @@ export const mediaPaths = {
   /** A stored picture: public, its name is its content. */
   file: (name: string) => `/media/files/${name}`,
 };
+
+/** The public path of an imported file an entry names, or undefined for the built-in media. */
+export function storedUrl(name: string | undefined): string | undefined {
+  return name === undefined ? undefined : mediaPaths.file(name);
+}
 
 // The cover is drawn in any palette; a name it does not know falls back to the default.
 const COVER_QUERY = { type: 'object', properties: { palette: {} } } as const;
@@ -145,6 +152,8 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
   });
 
   // Imported pictures need no signature: their names are their content, given by the catalogue.
+  // Nor do the recordings a feature catalogue names (music, voices, listening episodes, kept
+  // offline by the app); any other recording plays only from a signed address.
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/files/:file',
@@ -152,7 +161,12 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
     handler: async (request, reply) => {
       if (mediaFolder === undefined) return sendError(reply, missing());
       const name = paramText(request.params, 'file');
-      return serveStoredFile(request, reply, mediaFolder, name, PICTURE_KINDS);
+      const kind = storedKind(name);
+      const open =
+        kind !== undefined &&
+        AUDIO_KINDS.includes(kind) &&
+        (await opts.isPublicRecording?.(name)) === true;
+      return serveStoredFile(request, reply, mediaFolder, name, open ? AUDIO_KINDS : PICTURE_KINDS);
     },
   });
 

@@ -4,8 +4,8 @@ import { notFound, sendError } from '../errors';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
 export interface WalkingMusicOptions {
-  /** Program ids that have background music. */
-  programIds: ReadonlySet<number>;
+  /** Program ids that have background music, in the current catalogue. */
+  programIds(): Promise<ReadonlySet<number>>;
 }
 
 /** One short loop; the player repeats it for the whole session. */
@@ -29,7 +29,7 @@ export const walkingMusicRoutes: FastifyPluginAsync<WalkingMusicOptions> = async
       const file = (request.params as { file?: unknown }).file;
       const [, digits, kind] = (typeof file === 'string' ? MUSIC_FILE.exec(file) : null) ?? [];
       const id = digits === undefined ? undefined : Number(digits);
-      if (id === undefined || !opts.programIds.has(id)) {
+      if (id === undefined || !(await opts.programIds()).has(id)) {
         return sendError(reply, notFound('内容不存在'));
       }
       if (kind === 'wav') return sendMoved(reply, walkingMusicPath(id));

@@ -5,11 +5,16 @@ import { IMMUTABLE, sendMedia, sendMoved } from './ranged.js';
 import { notFound, sendError } from '../errors';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
-export interface YogaMediaOptions {
+export interface YogaMedia {
   /** Course ids that have light music. */
   musicCourseIds: ReadonlySet<number>;
   /** Pose id to the name of its figure. */
   poseFigures: ReadonlyMap<number, string>;
+}
+
+export interface YogaMediaOptions {
+  /** The current catalogue's media (it changes with an import). */
+  media(): Promise<YogaMedia>;
 }
 
 /** One loop; the player repeats it for the whole run. */
@@ -34,7 +39,8 @@ function idOf(pattern: RegExp, file: unknown): number | undefined {
 
 /** Light music of the yoga courses and the pose pictures, public and generated on demand. */
 export const yogaMediaRoutes: FastifyPluginAsync<YogaMediaOptions> = async (app, opts) => {
-  const pictures = new Map<number, { svg: string; etag: string }>();
+  // By figure: a picture depends on nothing else.
+  const pictures = new Map<string, { svg: string; etag: string }>();
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -42,16 +48,17 @@ export const yogaMediaRoutes: FastifyPluginAsync<YogaMediaOptions> = async (app,
     schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
       const file = (request.params as { file?: unknown }).file;
+      const media = await opts.media();
 
       const poseId = idOf(POSE_FILE, file);
-      const figure = poseId === undefined ? undefined : opts.poseFigures.get(poseId);
+      const figure = poseId === undefined ? undefined : media.poseFigures.get(poseId);
       if (poseId !== undefined && figure !== undefined) {
-        let picture = pictures.get(poseId);
+        let picture = pictures.get(figure);
         if (picture === undefined) {
           const svg = renderPosePicture(figure);
           const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
           picture = { svg, etag };
-          pictures.set(poseId, picture);
+          pictures.set(figure, picture);
         }
         reply.header('cache-control', IMMUTABLE).header('etag', picture.etag);
         if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
@@ -59,7 +66,7 @@ export const yogaMediaRoutes: FastifyPluginAsync<YogaMediaOptions> = async (app,
       }
 
       const courseId = idOf(MUSIC_FILE, file);
-      if (courseId === undefined || !opts.musicCourseIds.has(courseId)) return missing(reply);
+      if (courseId === undefined || !media.musicCourseIds.has(courseId)) return missing(reply);
       if (typeof file === 'string' && MUSIC_FILE.exec(file)?.[2] !== undefined) {
         return sendMoved(reply, yogaMediaPaths.music(courseId));
       }

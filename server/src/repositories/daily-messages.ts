@@ -8,6 +8,8 @@ export interface MessageRow {
   scene: string;
   light: string;
   dominant_color: string;
+  /** an imported picture in the media store, or null for the drawn one */
+  image_file: string | null;
 }
 
 /** A favourite with the day it was saved from; null for rows saved before that was kept. */
@@ -59,7 +61,7 @@ export interface DailyMessageRepository {
   swap<T>(device: string, day: string, client: SwapClient, decide: SwapDecision<T>): Promise<T>;
 }
 
-const MESSAGE_COLUMNS = 'id, body, summary, scene, light, dominant_color';
+const MESSAGE_COLUMNS = 'id, body, summary, scene, light, dominant_color, image_file';
 
 export class SqliteDailyMessageRepository implements DailyMessageRepository {
   private readonly allMessages;
@@ -99,7 +101,7 @@ export class SqliteDailyMessageRepository implements DailyMessageRepository {
       'DELETE FROM daily_message_favorites WHERE user_id = ? AND message_id = ?',
     );
     this.favoritesOfQuery = db.prepare<[number], FavoriteRow>(
-      `SELECT m.id, m.body, m.summary, m.scene, m.light, m.dominant_color, f.day
+      `SELECT m.id, m.body, m.summary, m.scene, m.light, m.dominant_color, m.image_file, f.day
          FROM daily_message_favorites f JOIN daily_messages m ON m.id = f.message_id
         WHERE f.user_id = ? ORDER BY f.created_at DESC, f.message_id DESC`,
     );
@@ -227,7 +229,7 @@ export class PostgresDailyMessageRepository implements DailyMessageRepository {
 
   favoritesOf(userId: number) {
     return this.sql.query<FavoriteRow>(
-      `SELECT m.id, m.body, m.summary, m.scene, m.light, m.dominant_color, f.day
+      `SELECT m.id, m.body, m.summary, m.scene, m.light, m.dominant_color, m.image_file, f.day
          FROM daily_message_favorites f JOIN daily_messages m ON m.id = f.message_id
         WHERE f.user_id = $1 ORDER BY f.created_at DESC, f.message_id DESC`,
       [userId],

@@ -1,11 +1,14 @@
 import type { Db } from '../db/index';
 import type { SqlQueryable } from '../db/sql';
+import { mediaFieldsOf } from '../db/media-fields';
 import {
+  FEATURE_CATALOGUE_NAMES,
   readFeatureCatalogue,
   type FeatureCatalogues,
   type FeatureCatalogueName,
 } from '../db/feature-catalogue-seed';
-import { SEED_DIR } from '../db/seed';
+import { MEDIA_FILE_FIELDS, SEED_DIR } from '../db/seed';
+import { parseJson } from '../json';
 import { ReadError } from '../readers';
 import type { HealingFoodSeed } from '../routes/healing-food';
 import type { SeedKuanxin } from '../routes/kuanxin-seed';
@@ -26,6 +29,12 @@ export interface FeatureCatalogueRepository {
   walking(): Promise<readonly SeedWalkingProgram[]>;
   healingFood(): Promise<HealingFoodSeed>;
   kuanxin(): Promise<SeedKuanxin>;
+  /** The stored recordings the catalogues name (served without a signature). */
+  recordings(): Promise<ReadonlySet<string>>;
+  /** The stored JSON text of one catalogue, as it was checked and written. */
+  storedDocument(name: FeatureCatalogueName): Promise<string | undefined>;
+  /** Forgets what was read, so that the next call reads the stored catalogues again. */
+  invalidate(): void;
 }
 
 /**
@@ -40,6 +49,28 @@ abstract class StoredFeatureCatalogues implements FeatureCatalogueRepository {
 
   /** The stored JSON text of one catalogue, or undefined when it was never seeded. */
   protected abstract storedText(name: FeatureCatalogueName): Promise<string | undefined>;
+
+  recordings() {
+    return this.once('recordings', async () => {
+      const names = new Set<string>();
+      for (const name of FEATURE_CATALOGUE_NAMES) {
+        const text = await this.storedText(name);
+        if (text === undefined) continue;
+        for (const field of mediaFieldsOf(parseJson(text), name).fields) {
+          if (MEDIA_FILE_FIELDS[field.key] === 'audio') names.add(field.name);
+        }
+      }
+      return names as ReadonlySet<string>;
+    });
+  }
+
+  storedDocument(name: FeatureCatalogueName): Promise<string | undefined> {
+    return this.storedText(name);
+  }
+
+  invalidate(): void {
+    this.read.clear();
+  }
 
   private once<T>(name: string, load: () => Promise<T>): Promise<T> {
     let value = this.read.get(name) as Promise<T> | undefined;

@@ -7,6 +7,7 @@ import type { UserRepository } from '../repositories/users';
 import { ApiError, API_PREFIX, badRequest, notFound } from '../errors';
 import { requestOrigin, sendJson } from '../http';
 import { DAILY_LIGHTS, DAILY_SCENES, renderDailyPicture } from '../media/daily-pictures';
+import { mediaPaths } from '../media/index';
 import { FILE_PARAMS, NO_BODY, NO_QUERY } from '../schemas';
 
 /** Replacements a device may ask for per day. */
@@ -164,8 +165,14 @@ export const dailyMessageRoutes: FastifyPluginAsync<DailyMessageRoutesOptions> =
       id: m.id,
       body: m.body,
       summary: m.summary,
-      image_url: `${origin}/media/daily/${m.id}.svg`,
-      thumbnail_url: `${origin}/media/daily/${m.id}-thumb.svg`,
+      image_url:
+        m.image_file === null
+          ? `${origin}/media/daily/${m.id}.svg`
+          : origin + mediaPaths.file(m.image_file),
+      thumbnail_url:
+        m.image_file === null
+          ? `${origin}/media/daily/${m.id}-thumb.svg`
+          : origin + mediaPaths.file(m.image_file),
       dominant_color: m.dominant_color,
       date: o.date,
       favorite_count: await store.favoriteCount(m.id),

@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { SEED_DIR } from '../db/seed';
+import { mediaFiles, SEED_DIR, type MediaFiles } from '../db/seed';
 import { API_PREFIX, notFound } from '../errors';
-import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
+import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
 import {
   dishMotif,
   isFoodTint,
@@ -12,7 +11,19 @@ import {
   stepMotif,
   type FoodTint,
 } from '../media/food-pictures';
-import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import { numberValue, readJsonFile } from '../json';
+import {
+  bool,
+  integer,
+  items,
+  object,
+  problem,
+  invalid,
+  ReadError,
+  text,
+  type JsonObject,
+} from '../readers';
+import { mediaPaths, storedUrl } from '../media/index';
 import { IMMUTABLE } from '../media/ranged';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
@@ -24,13 +35,13 @@ export interface SeedIngredient {
   substitute: string;
 }
 
-export interface SeedStep {
+export interface SeedStep extends MediaFiles<'image_file' | 'voice_file'> {
   title: string;
   instructions: string;
   timer_seconds: number;
 }
 
-export interface SeedRecipe {
+export interface SeedRecipe extends MediaFiles<'cover_file'> {
   id: number;
   category_id: number;
   title: string;
@@ -46,7 +57,7 @@ export interface SeedRecipe {
   steps: SeedStep[];
 }
 
-export interface SeedCategory {
+export interface SeedCategory extends MediaFiles<'cover_file'> {
   id: number;
   name: string;
   summary: string;
@@ -64,14 +75,14 @@ function optionalText(o: JsonObject, key: string, where: string): string {
 
 function positive(o: JsonObject, key: string, where: string): number {
   const v = integer(o, key, where);
-  if (v < 1) throw new ReadError(`${where}.${key}: expected at least 1`);
+  if (v < 1) invalid(`${where}.${key}: expected at least 1`);
   return v;
 }
 
 function readIngredient(value: unknown, where: string): SeedIngredient {
   const o = object(value, where);
-  const amount = o.amount;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
+  const amount = numberValue(o.amount);
+  if (amount === undefined || !Number.isFinite(amount) || amount < 0) {
     throw new ReadError(`${where}.amount: expected a number of at least 0`);
   }
   return {
@@ -89,6 +100,7 @@ function readStep(value: unknown, where: string): SeedStep {
     title: text(o, 'title', where),
     instructions: text(o, 'instructions', where),
     timer_seconds: o.timer_seconds === undefined ? 0 : positive(o, 'timer_seconds', where),
+    ...mediaFiles(o, where, ['image_file', 'voice_file'] as const),
   };
 }
 
@@ -96,28 +108,27 @@ function readStep(value: unknown, where: string): SeedStep {
 export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
   const root = object(raw, 'healing-food');
   const categoryIds = new Set<number>();
-  const categories = list(root.categories, 'categories').map((value, i) => {
-    const where = `categories[${i}]`;
+  const categories = items(root.categories, 'categories', (value, where) => {
     const o = object(value, where);
     const id = positive(o, 'id', where);
-    if (categoryIds.has(id)) throw new ReadError(`${where}.id: repeated`);
+    if (categoryIds.has(id)) problem(`${where}.id: repeated`);
     categoryIds.add(id);
     return {
       id,
       name: text(o, 'name', where),
       summary: text(o, 'summary', where),
       sort_order: integer(o, 'sort_order', where),
+      ...mediaFiles(o, where, ['cover_file'] as const),
     };
   });
   const recipeIds = new Set<number>();
-  const recipes = list(root.recipes, 'recipes').map((value, i): SeedRecipe => {
-    const where = `recipes[${i}]`;
+  const recipes = items(root.recipes, 'recipes', (value, where): SeedRecipe => {
     const o = object(value, where);
     const id = positive(o, 'id', where);
-    if (recipeIds.has(id)) throw new ReadError(`${where}.id: repeated`);
+    if (recipeIds.has(id)) problem(`${where}.id: repeated`);
     recipeIds.add(id);
     const categoryId = integer(o, 'category_id', where);
-    if (!categoryIds.has(categoryId)) throw new ReadError(`${where}.category_id: no such category`);
+    if (!categoryIds.has(categoryId)) invalid(`${where}.category_id: no such category`);
     const tint = text(o, 'tint', where);
     if (!isFoodTint(tint)) throw new ReadError(`${where}.tint: unknown`);
     return {
@@ -132,18 +143,16 @@ export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
       health_notice: text(o, 'health_notice', where),
       sort_order: integer(o, 'sort_order', where),
       tint,
-      ingredients: list(o.ingredients, `${where}.ingredients`).map((v, k) =>
-        readIngredient(v, `${where}.ingredients[${k}]`),
-      ),
-      steps: list(o.steps, `${where}.steps`).map((v, k) => readStep(v, `${where}.steps[${k}]`)),
+      ingredients: items(o.ingredients, `${where}.ingredients`, readIngredient),
+      steps: items(o.steps, `${where}.steps`, readStep),
+      ...mediaFiles(o, where, ['cover_file'] as const),
     };
   });
   return { categories, recipes };
 }
 
 export function loadHealingFoodSeed(dir: string = SEED_DIR): HealingFoodSeed {
-  const raw: unknown = JSON.parse(readFileSync(join(dir, 'healing-food.json'), 'utf8'));
-  return readHealingFoodSeed(raw);
+  return readHealingFoodSeed(readJsonFile(join(dir, 'healing-food.json')));
 }
 
 /** The public picture path of a recipe's cover (step 0) or of one of its steps (from 1). */
@@ -162,7 +171,7 @@ function catalogueJson(seed: HealingFoodSeed, origin: string) {
     id: c.id,
     name: c.name,
     summary: c.summary,
-    cover_url: '',
+    cover_url: c.cover_file === undefined ? '' : origin + mediaPaths.file(c.cover_file),
     sort_order: c.sort_order,
   }));
   const recipes = seed.recipes.map((r) => ({
@@ -171,7 +180,7 @@ function catalogueJson(seed: HealingFoodSeed, origin: string) {
     category_name: names.get(r.category_id) ?? '',
     title: r.title,
     summary: r.summary,
-    cover_url: origin + foodPicturePath(r.id),
+    cover_url: origin + (storedUrl(r.cover_file) ?? foodPicturePath(r.id)),
     servings: r.servings,
     duration_minutes: r.duration_minutes,
     difficulty: r.difficulty,
@@ -191,8 +200,8 @@ function catalogueJson(seed: HealingFoodSeed, origin: string) {
       id: r.id * 100 + k + 1,
       title: s.title,
       instructions: s.instructions,
-      image_url: origin + foodPicturePath(r.id, k + 1),
-      voice_url: '',
+      image_url: origin + (storedUrl(s.image_file) ?? foodPicturePath(r.id, k + 1)),
+      voice_url: s.voice_file === undefined ? '' : origin + mediaPaths.file(s.voice_file),
       timer_seconds: s.timer_seconds,
       position: k + 1,
     })),
@@ -205,19 +214,24 @@ function catalogueJson(seed: HealingFoodSeed, origin: string) {
 
 /** The recipe catalogue and its generated pictures. */
 export const healingFoodRoutes: FastifyPluginAsync = async (app) => {
-  const seed = await app.repos.features.healingFood();
-  const byId = new Map(seed.recipes.map((r) => [r.id, r]));
-  const answers = new PerOrigin((origin) => catalogueJson(seed, origin));
+  const view = perCatalogue((seed: HealingFoodSeed) => ({
+    byId: new Map(seed.recipes.map((r) => [r.id, r])),
+    answers: new PerOrigin((origin) => catalogueJson(seed, origin)),
+  }));
+  const current = async () => view(await app.repos.features.healingFood());
+  await current();
 
   app.get(
     `${API_PREFIX}/healing-food/categories`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request)).categories),
+    async (request, reply) =>
+      sendCatalogue(reply, (await current()).answers.get(requestOrigin(request)).categories),
   );
   app.get(
     `${API_PREFIX}/healing-food/recipes`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request)).recipes),
+    async (request, reply) =>
+      sendCatalogue(reply, (await current()).answers.get(requestOrigin(request)).recipes),
   );
 
   app.get<{ Params: { file: string } }>(
@@ -225,7 +239,7 @@ export const healingFoodRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: FILE_PARAMS, querystring: NO_QUERY } },
     async (request, reply) => {
       const match = PICTURE_FILE.exec(request.params.file);
-      const recipe = match ? byId.get(Number(match[1])) : undefined;
+      const recipe = match ? (await current()).byId.get(Number(match[1])) : undefined;
       const step = Number(match?.[2] ?? 0);
       if (
         recipe === undefined ||

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SEED_DIR } from '../db/seed';
-import { integer, isObject, list, object, ReadError, text } from '../readers';
+import { mediaFiles, SEED_DIR, type MediaFiles } from '../db/seed';
+import { readJsonFile } from '../json';
+import { integer, isObject, items, object, problem, invalid, ReadError, text } from '../readers';
 
 /** Episode keys name audio files and covers, so they stay within a URL-safe alphabet. */
 export const KUANXIN_KEY_PATTERN = /^[a-z0-9-]{1,48}$/;
@@ -10,7 +10,7 @@ export const KUANXIN_KEY_PATTERN = /^[a-z0-9-]{1,48}$/;
 export const KUANXIN_MIN_SECONDS = 3 * 60;
 export const KUANXIN_MAX_SECONDS = 15 * 60;
 
-export interface SeedKuanxinTheme {
+export interface SeedKuanxinTheme extends MediaFiles<'cover_file'> {
   id: number;
   name: string;
   summary: string;
@@ -18,7 +18,7 @@ export interface SeedKuanxinTheme {
   sort_order: number;
 }
 
-export interface SeedKuanxinEpisode {
+export interface SeedKuanxinEpisode extends MediaFiles<'cover_file' | 'audio_file'> {
   id: number;
   key: string;
   theme_id: number;
@@ -38,7 +38,7 @@ function unique<T>(items: readonly T[], idOf: (item: T) => number | string, wher
   const seen = new Set<number | string>();
   for (const item of items) {
     const id = idOf(item);
-    if (seen.has(id)) throw new ReadError(`${where}: duplicate id "${id}"`);
+    if (seen.has(id)) problem(`${where}: duplicate id "${id}"`);
     seen.add(id);
   }
 }
@@ -51,16 +51,20 @@ function readTheme(value: unknown, where: string): SeedKuanxinTheme {
     summary: text(o, 'summary', where),
     palette: text(o, 'palette', where),
     sort_order: integer(o, 'sort_order', where),
+    ...mediaFiles(o, where, ['cover_file'] as const),
   };
 }
 
 function readEpisode(value: unknown, where: string): SeedKuanxinEpisode {
   const o = object(value, where);
   const key = text(o, 'key', where);
-  if (!KUANXIN_KEY_PATTERN.test(key)) throw new ReadError(`${where}.key: "${key}" is not URL-safe`);
-  const seconds = integer(o, 'duration_seconds', where);
-  if (seconds < KUANXIN_MIN_SECONDS || seconds > KUANXIN_MAX_SECONDS) {
-    throw new ReadError(`${where}.duration_seconds: ${seconds} is outside 3 to 15 minutes`);
+  if (!KUANXIN_KEY_PATTERN.test(key)) invalid(`${where}.key: "${key}" is not URL-safe`);
+  const files = mediaFiles(o, where, ['cover_file', 'audio_file'] as const);
+  // An episode with its own recording may leave its length to the file (0 until it is read).
+  const fromFile = files.audio_file !== undefined && o['duration_seconds'] === undefined;
+  const seconds = fromFile ? 0 : integer(o, 'duration_seconds', where);
+  if (!fromFile && (seconds < KUANXIN_MIN_SECONDS || seconds > KUANXIN_MAX_SECONDS)) {
+    invalid(`${where}.duration_seconds: ${seconds} is outside 3 to 15 minutes`);
   }
   return {
     id: integer(o, 'id', where),
@@ -71,33 +75,33 @@ function readEpisode(value: unknown, where: string): SeedKuanxinEpisode {
     summary: text(o, 'summary', where),
     duration_seconds: seconds,
     sort_order: integer(o, 'sort_order', where),
+    ...files,
   };
 }
 
 /** Reads and checks server/seed/kuanxin.json. */
 export function readKuanxinSeed(dir: string = SEED_DIR): SeedKuanxin {
   const file = join(dir, 'kuanxin.json');
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  } catch (error) {
-    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  return readKuanxinDocument(raw, file);
+  return readKuanxinDocument(readJsonFile(file), file);
 }
 
 /** Checks the listening document: ids and keys unique, every theme reference known. */
 export function readKuanxinDocument(raw: unknown, where = 'kuanxin'): SeedKuanxin {
   if (!isObject(raw)) throw new ReadError(`${where}: expected an object`);
-  const themes = list(raw.themes, 'themes').map((t, i) => readTheme(t, `themes[${i}]`));
-  const episodes = list(raw.episodes, 'episodes').map((e, i) => readEpisode(e, `episodes[${i}]`));
+  const themes = items(raw.themes, 'themes', readTheme);
+  const places = new Map<SeedKuanxinEpisode, string>();
+  const episodes = items(raw.episodes, 'episodes', (e, at) => {
+    const episode = readEpisode(e, at);
+    places.set(episode, at);
+    return episode;
+  });
   unique(themes, (t) => t.id, 'themes');
   unique(episodes, (e) => e.id, 'episodes');
   unique(episodes, (e) => e.key, 'episodes');
   const themeIds = new Set(themes.map((t) => t.id));
-  episodes.forEach((e, i) => {
+  episodes.forEach((e) => {
     if (!themeIds.has(e.theme_id)) {
-      throw new ReadError(`episodes[${i}].theme_id: no theme ${e.theme_id}`);
+      problem(`${places.get(e) ?? 'episodes'}.theme_id: no theme ${e.theme_id}`);
     }
   });
   return { themes, episodes };

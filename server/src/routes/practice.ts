@@ -1,17 +1,26 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { API_PREFIX, notFound, sendError } from '../errors';
-import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
-import { SEED_DIR } from '../db/seed';
+import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
+import { mediaFiles, SEED_DIR, type MediaFiles } from '../db/seed';
 import { practiceStepFigure } from '../media/cover.js';
-import { mediaPaths } from '../media/index';
+import { mediaPaths, storedUrl } from '../media/index';
 import { speechPath } from '../media/speech.js';
 import { sendMedia, sendMoved } from '../media/ranged.js';
-import { list } from '../readers';
+import { readJsonFile } from '../json';
+import {
+  integer,
+  items,
+  object,
+  problem,
+  invalid,
+  ReadError,
+  text,
+  type JsonObject,
+} from '../readers';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
-export interface SeedPracticeStep {
+export interface SeedPracticeStep extends MediaFiles<'image_file' | 'voice_file'> {
   id: number;
   name: string;
   summary: string;
@@ -22,7 +31,7 @@ export interface SeedPracticeStep {
   transition_seconds: number;
 }
 
-export interface SeedPracticeProgram {
+export interface SeedPracticeProgram extends MediaFiles<'cover_file' | 'music_file'> {
   id: number;
   title: string;
   palette: string;
@@ -43,54 +52,80 @@ export function practiceMusicPath(programId: number): string {
   return `/media/practice/practice-music-${programId}.mp3`;
 }
 
-/** The practice document: a list of programs, whose fields are taken as they are written. */
+function seconds(o: JsonObject, key: string, where: string, min: number): number {
+  const v = integer(o, key, where);
+  if (v < min || v > 3600) invalid(`${where}.${key}: outside ${min} to 3600`);
+  return v;
+}
+
+function id(seen: Set<number>, o: JsonObject, where: string): number {
+  const v = integer(o, 'id', where);
+  if (v < 1 || v > 999_999_999) invalid(`${where}.id: outside 1 to 999999999`);
+  if (seen.has(v)) problem(`${where}.id: repeated`);
+  seen.add(v);
+  return v;
+}
+
+/** Any text, the empty one included (a step may have no safety note). */
+function anyText(o: JsonObject, key: string, where: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') throw new ReadError(`${where}.${key}: expected a string`);
+  return v;
+}
+
+/** Checks the practice document: ids unique (steps name pictures and speech), times sensible. */
 export function readPracticePrograms(raw: unknown): SeedPracticeProgram[] {
-  return list(raw, 'practice') as SeedPracticeProgram[];
+  const programIds = new Set<number>();
+  const stepIds = new Set<number>();
+  return items(raw, 'practice', (entry, where) => {
+    const o = object(entry, where);
+    return {
+      id: id(programIds, o, where),
+      title: text(o, 'title', where),
+      palette: text(o, 'palette', where),
+      summary: text(o, 'summary', where),
+      difficulty: text(o, 'difficulty', where),
+      estimated_seconds: seconds(o, 'estimated_seconds', where, 1),
+      steps: items(o.steps, `${where}.steps`, (s, at) => {
+        const step = object(s, at);
+        return {
+          id: id(stepIds, step, at),
+          name: text(step, 'name', at),
+          summary: text(step, 'summary', at),
+          instructions: text(step, 'instructions', at),
+          breath_cue: anyText(step, 'breath_cue', at),
+          safety_notes: anyText(step, 'safety_notes', at),
+          duration_seconds: seconds(step, 'duration_seconds', at, 1),
+          transition_seconds: seconds(step, 'transition_seconds', at, 0),
+          ...mediaFiles(step, at, ['image_file', 'voice_file'] as const),
+        };
+      }),
+      ...mediaFiles(o, where, ['cover_file', 'music_file'] as const),
+    };
+  });
 }
 
 export function readPracticeSeed(dir: string = SEED_DIR): SeedPracticeProgram[] {
-  return readPracticePrograms(JSON.parse(readFileSync(join(dir, 'practice.json'), 'utf8')));
+  return readPracticePrograms(readJsonFile(join(dir, 'practice.json')));
 }
 
 /** The daily-practice catalogue and its background music. */
 export const practiceRoutes: FastifyPluginAsync = async (app) => {
-  const programs = await app.repos.features.practice();
-  const ids = new Set(programs.map((p) => p.id));
-  // Each step's picture shows what it does: the breath, or the pose it names.
-  for (const s of programs.flatMap((p) => p.steps)) {
-    app.coverFigures.set(`practice-step-${s.id}`, practiceStepFigure(s.name, s.instructions));
-  }
-
-  const answers = new PerOrigin((origin) =>
-    JSON.stringify({
-      items: programs.map((p) => ({
-        id: p.id,
-        title: p.title,
-        cover_url: origin + mediaPaths.cover(`practice-${p.id}`, p.palette),
-        music_url: origin + practiceMusicPath(p.id),
-        summary: p.summary,
-        difficulty: p.difficulty,
-        estimated_seconds: p.estimated_seconds,
-        steps: p.steps.map((s) => ({
-          id: s.id,
-          name: s.name,
-          image_url: origin + mediaPaths.cover(`practice-step-${s.id}`, p.palette),
-          voice_url: origin + speechPath(`practice-step-${s.id}`),
-          summary: s.summary,
-          instructions: s.instructions,
-          breath_cue: s.breath_cue,
-          safety_notes: s.safety_notes,
-          duration_seconds: s.duration_seconds,
-          transition_seconds: s.transition_seconds,
-        })),
-      })),
-    }),
-  );
+  const view = perCatalogue((programs: readonly SeedPracticeProgram[]) => {
+    // Each step's picture shows what it does: the breath, or the pose it names.
+    for (const s of programs.flatMap((p) => p.steps)) {
+      app.coverFigures.set(`practice-step-${s.id}`, practiceStepFigure(s.name, s.instructions));
+    }
+    return { ids: new Set(programs.map((p) => p.id)), answers: answersOf(programs) };
+  });
+  const current = async () => view(await app.repos.features.practice());
+  await current();
 
   app.get(
     `${API_PREFIX}/practice/programs`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request))),
+    async (request, reply) =>
+      sendCatalogue(reply, (await current()).answers.get(requestOrigin(request))),
   );
 
   app.route({
@@ -101,7 +136,7 @@ export const practiceRoutes: FastifyPluginAsync = async (app) => {
       const file = (request.params as { file?: unknown }).file;
       const [, digits, kind] = (typeof file === 'string' ? MUSIC_FILE.exec(file) : null) ?? [];
       const id = digits === undefined ? undefined : Number(digits);
-      if (id === undefined || !ids.has(id)) {
+      if (id === undefined || !(await current()).ids.has(id)) {
         return sendError(reply, notFound('内容不存在'));
       }
       if (kind === 'wav') return sendMoved(reply, practiceMusicPath(id));
@@ -109,3 +144,34 @@ export const practiceRoutes: FastifyPluginAsync = async (app) => {
     },
   });
 };
+
+function answersOf(programs: readonly SeedPracticeProgram[]): PerOrigin<string> {
+  return new PerOrigin((origin) =>
+    JSON.stringify({
+      items: programs.map((p) => ({
+        id: p.id,
+        title: p.title,
+        cover_url:
+          origin + (storedUrl(p.cover_file) ?? mediaPaths.cover(`practice-${p.id}`, p.palette)),
+        music_url: origin + (storedUrl(p.music_file) ?? practiceMusicPath(p.id)),
+        summary: p.summary,
+        difficulty: p.difficulty,
+        estimated_seconds: p.estimated_seconds,
+        steps: p.steps.map((s) => ({
+          id: s.id,
+          name: s.name,
+          image_url:
+            origin +
+            (storedUrl(s.image_file) ?? mediaPaths.cover(`practice-step-${s.id}`, p.palette)),
+          voice_url: origin + (storedUrl(s.voice_file) ?? speechPath(`practice-step-${s.id}`)),
+          summary: s.summary,
+          instructions: s.instructions,
+          breath_cue: s.breath_cue,
+          safety_notes: s.safety_notes,
+          duration_seconds: s.duration_seconds,
+          transition_seconds: s.transition_seconds,
+        })),
+      })),
+    }),
+  );
+}

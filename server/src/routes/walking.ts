@@ -1,13 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { SEED_DIR } from '../db/seed';
+import { mediaFiles, SEED_DIR, type MediaFiles } from '../db/seed';
 import { API_PREFIX } from '../errors';
-import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
-import { mediaPaths } from '../media/index';
+import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
+import { mediaPaths, storedUrl } from '../media/index';
 import { speechPath } from '../media/speech';
 import { walkingMusicPath, walkingMusicRoutes } from '../media/walking-music';
-import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import { readJsonFile } from '../json';
+import { bool, integer, items, object, invalid, problem, text, type JsonObject } from '../readers';
 import { NO_QUERY } from '../schemas';
 
 export interface SeedWalkingStage {
@@ -21,7 +21,7 @@ export interface SeedWalkingStage {
   position: number;
 }
 
-export interface SeedWalkingCue {
+export interface SeedWalkingCue extends MediaFiles<'voice_file'> {
   id: number;
   trigger_second: number;
   cue_type: string;
@@ -31,7 +31,7 @@ export interface SeedWalkingCue {
   position: number;
 }
 
-export interface SeedWalkingProgram {
+export interface SeedWalkingProgram extends MediaFiles<'cover_file' | 'music_file'> {
   id: number;
   title: string;
   summary: string;
@@ -50,27 +50,21 @@ export function walkingCueSpeechName(cueId: number): string {
 }
 
 function unique(seen: Set<number>, id: number, where: string): number {
-  if (seen.has(id)) throw new ReadError(`${where}.id: repeated`);
+  if (seen.has(id)) problem(`${where}.id: repeated`);
   seen.add(id);
   return id;
 }
 
 function within(o: JsonObject, key: string, where: string, max: number): number {
   const v = integer(o, key, where);
-  if (v < 0 || v > max) throw new ReadError(`${where}.${key}: outside 0 to ${max}`);
+  if (v < 0 || v > max) invalid(`${where}.${key}: outside 0 to ${max}`);
   return v;
 }
 
 /** Reads and checks server/seed/walking.json. */
 export function readWalkingSeed(dir: string = SEED_DIR): SeedWalkingProgram[] {
   const file = join(dir, 'walking.json');
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  } catch (error) {
-    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  return readWalkingPrograms(raw);
+  return readWalkingPrograms(readJsonFile(file));
 }
 
 /** Checks the walking document: ids unique, every second inside the program. */
@@ -78,11 +72,11 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
   const programIds = new Set<number>();
   const stageIds = new Set<number>();
   const cueIds = new Set<number>();
-  return list(object(raw, 'walking').programs, 'walking.programs').map((entry, i) => {
-    const where = `walking.programs[${i}]`;
+  return items(object(raw, 'walking').programs, 'walking.programs', (entry, where) => {
     const o = object(entry, where);
     const duration = integer(o, 'duration_seconds', where);
-    if (duration < 60 || duration > 4 * 3600) throw new ReadError(`${where}: unusual duration`);
+    if (duration < 60 || duration > 4 * 3600)
+      invalid(`${where}.duration_seconds: outside 60 to 14400`);
     return {
       id: unique(programIds, integer(o, 'id', where), where),
       title: text(o, 'title', where),
@@ -92,12 +86,11 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
       sort_order: integer(o, 'sort_order', where),
       palette: text(o, 'palette', where),
       music: bool(o, 'music', where),
-      stages: list(o.stages, `${where}.stages`).map((s, k) => {
-        const at = `${where}.stages[${k}]`;
+      stages: items(o.stages, `${where}.stages`, (s, at) => {
         const stage = object(s, at);
         const start = within(stage, 'start_second', at, duration);
         const end = within(stage, 'end_second', at, duration);
-        if (end < start) throw new ReadError(`${at}: ends before it starts`);
+        if (end < start) invalid(`${at}: ends before it starts`);
         return {
           id: unique(stageIds, integer(stage, 'id', at), at),
           name: text(stage, 'name', at),
@@ -109,12 +102,11 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
           position: integer(stage, 'position', at),
         };
       }),
-      cues: list(o.cues, `${where}.cues`).map((c, k) => {
-        const at = `${where}.cues[${k}]`;
+      cues: items(o.cues, `${where}.cues`, (c, at) => {
         const cue = object(c, at);
         const id = unique(cueIds, integer(cue, 'id', at), at);
         if (!/^[a-z0-9][a-z0-9_-]{0,63}$/.test(walkingCueSpeechName(id))) {
-          throw new ReadError(`${at}.id: not usable in a file name`);
+          invalid(`${at}.id: not usable in a file name`);
         }
         return {
           id,
@@ -123,8 +115,10 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
           text: text(cue, 'text', at),
           speech: bool(cue, 'speech', at),
           position: integer(cue, 'position', at),
+          ...mediaFiles(cue, at, ['voice_file'] as const),
         };
       }),
+      ...mediaFiles(o, where, ['cover_file', 'music_file'] as const),
     };
   });
 }
@@ -134,8 +128,13 @@ function programJson(p: SeedWalkingProgram, origin: string): JsonObject {
   return {
     id: p.id,
     title: p.title,
-    cover_url: `${origin}${mediaPaths.cover(`walking-${p.id}`, p.palette)}`,
-    music_url: p.music ? `${origin}${walkingMusicPath(p.id)}` : '',
+    cover_url: `${origin}${storedUrl(p.cover_file) ?? mediaPaths.cover(`walking-${p.id}`, p.palette)}`,
+    music_url:
+      p.music_file !== undefined
+        ? `${origin}${mediaPaths.file(p.music_file)}`
+        : p.music
+          ? `${origin}${walkingMusicPath(p.id)}`
+          : '',
     summary: p.summary,
     difficulty: p.difficulty,
     duration_seconds: p.duration_seconds,
@@ -146,7 +145,12 @@ function programJson(p: SeedWalkingProgram, origin: string): JsonObject {
       trigger_second: c.trigger_second,
       cue_type: c.cue_type,
       text: c.text,
-      voice_url: c.speech ? `${origin}${speechPath(walkingCueSpeechName(c.id))}` : '',
+      voice_url:
+        c.voice_file !== undefined
+          ? `${origin}${mediaPaths.file(c.voice_file)}`
+          : c.speech
+            ? `${origin}${speechPath(walkingCueSpeechName(c.id))}`
+            : '',
       position: c.position,
     })),
   };
@@ -154,19 +158,23 @@ function programJson(p: SeedWalkingProgram, origin: string): JsonObject {
 
 /** The walking catalogue and its music loops. */
 export const walkingRoutes: FastifyPluginAsync = async (app) => {
-  const programs = [...(await app.repos.features.walking())].sort(
-    (a, b) => a.sort_order - b.sort_order || a.id - b.id,
-  );
-  await app.register(walkingMusicRoutes, {
-    programIds: new Set(programs.filter((p) => p.music).map((p) => p.id)),
+  const view = perCatalogue((catalogue: readonly SeedWalkingProgram[]) => {
+    const programs = [...catalogue].sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
+    return {
+      musicIds: new Set(programs.filter((p) => p.music).map((p) => p.id)),
+      answers: new PerOrigin((origin) =>
+        JSON.stringify({ items: programs.map((p) => programJson(p, origin)) }),
+      ),
+    };
   });
+  const current = async () => view(await app.repos.features.walking());
+  await current();
+  await app.register(walkingMusicRoutes, { programIds: async () => (await current()).musicIds });
 
-  const answers = new PerOrigin((origin) =>
-    JSON.stringify({ items: programs.map((p) => programJson(p, origin)) }),
-  );
   app.get(
     `${API_PREFIX}/walking/programs`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request))),
+    async (request, reply) =>
+      sendCatalogue(reply, (await current()).answers.get(requestOrigin(request))),
   );
 };

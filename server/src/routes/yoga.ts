@@ -1,17 +1,29 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { SEED_DIR } from '../db/seed';
+import { mediaFiles, SEED_DIR, type MediaFiles } from '../db/seed';
 import { API_PREFIX } from '../errors';
-import { PerOrigin, requestOrigin, sendCatalogue } from '../http';
-import { mediaPaths } from '../media/index';
+import { perCatalogue, PerOrigin, requestOrigin, sendCatalogue } from '../http';
+import { mediaPaths, storedUrl } from '../media/index';
 import { speechPath } from '../media/speech';
 import { POSE_FIGURES } from '../media/yoga-pictures';
 import { yogaMediaPaths, yogaMediaRoutes } from '../media/yoga-media';
-import { bool, integer, list, object, ReadError, text, type JsonObject } from '../readers';
+import type { YogaCatalogue } from '../repositories/feature-catalogues';
+import { readJsonFile } from '../json';
+import {
+  bool,
+  integer,
+  items,
+  list,
+  object,
+  problem,
+  invalid,
+  ReadError,
+  text,
+  type JsonObject,
+} from '../readers';
 import { NO_QUERY } from '../schemas';
 
-export interface SeedYogaPose {
+export interface SeedYogaPose extends MediaFiles<'image_file' | 'voice_file'> {
   id: number;
   name: string;
   figure: string;
@@ -23,7 +35,7 @@ export interface SeedYogaPose {
   pose_type: string;
 }
 
-export interface SeedYogaCourse {
+export interface SeedYogaCourse extends MediaFiles<'cover_file' | 'music_file'> {
   id: number;
   title: string;
   summary: string;
@@ -39,13 +51,7 @@ export function yogaPoseSpeechName(poseId: number): string {
   return `yoga-pose-${poseId}`;
 }
 
-function readJson(file: string): unknown {
-  try {
-    return JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  } catch (error) {
-    throw new ReadError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
+const readJson = readJsonFile;
 
 /** Any text, the empty one included (an empty safety note has a standard reminder in the app). */
 function anyText(o: JsonObject, key: string, where: string): string {
@@ -56,7 +62,7 @@ function anyText(o: JsonObject, key: string, where: string): string {
 
 function seconds(o: JsonObject, key: string, where: string, min: number): number {
   const v = integer(o, key, where);
-  if (v < min || v > 3600) throw new ReadError(`${where}.${key}: outside ${min} to 3600`);
+  if (v < min || v > 3600) invalid(`${where}.${key}: outside ${min} to 3600`);
   return v;
 }
 
@@ -70,14 +76,13 @@ export function readYogaCourses(raw: unknown): SeedYogaCourse[] {
   const courseIds = new Set<number>();
   const poseIds = new Set<number>();
   const unique = (seen: Set<number>, id: number, where: string) => {
-    if (seen.has(id)) throw new ReadError(`${where}.id: repeated`);
-    if (id < 1 || id > 999_999_999) throw new ReadError(`${where}.id: outside 1 to 999999999`);
+    if (seen.has(id)) problem(`${where}.id: repeated`);
+    if (id < 1 || id > 999_999_999) problem(`${where}.id: outside 1 to 999999999`);
     seen.add(id);
     return id;
   };
   const seed = object(raw, 'yoga');
-  return list(seed.courses, 'yoga.courses').map((entry, i) => {
-    const where = `yoga.courses[${i}]`;
+  return items(seed.courses, 'yoga.courses', (entry, where) => {
     const o = object(entry, where);
     return {
       id: unique(courseIds, integer(o, 'id', where), where),
@@ -87,11 +92,10 @@ export function readYogaCourses(raw: unknown): SeedYogaCourse[] {
       sort_order: integer(o, 'sort_order', where),
       palette: text(o, 'palette', where),
       music: bool(o, 'music', where),
-      poses: list(o.poses, `${where}.poses`).map((p, k) => {
-        const at = `${where}.poses[${k}]`;
+      poses: items(o.poses, `${where}.poses`, (p, at) => {
         const pose = object(p, at);
         const figure = text(pose, 'figure', at);
-        if (!Object.hasOwn(POSE_FIGURES, figure)) throw new ReadError(`${at}.figure: unknown`);
+        if (!Object.hasOwn(POSE_FIGURES, figure)) invalid(`${at}.figure: unknown`);
         return {
           id: unique(poseIds, integer(pose, 'id', at), at),
           name: text(pose, 'name', at),
@@ -102,8 +106,10 @@ export function readYogaCourses(raw: unknown): SeedYogaCourse[] {
           duration_seconds: seconds(pose, 'duration_seconds', at, 1),
           rest_seconds: seconds(pose, 'rest_seconds', at, 0),
           pose_type: text(pose, 'pose_type', at),
+          ...mediaFiles(pose, at, ['image_file', 'voice_file'] as const),
         };
       }),
+      ...mediaFiles(o, where, ['cover_file', 'music_file'] as const),
     };
   });
 }
@@ -138,8 +144,13 @@ function courseJson(
   return {
     id: course.id,
     title: course.title,
-    cover_url: `${origin}${mediaPaths.cover(`yoga-${course.id}`, course.palette)}`,
-    music_url: course.music ? `${origin}${yogaMediaPaths.music(course.id)}` : '',
+    cover_url: `${origin}${storedUrl(course.cover_file) ?? mediaPaths.cover(`yoga-${course.id}`, course.palette)}`,
+    music_url:
+      course.music_file !== undefined
+        ? `${origin}${mediaPaths.file(course.music_file)}`
+        : course.music
+          ? `${origin}${yogaMediaPaths.music(course.id)}`
+          : '',
     summary: course.summary,
     difficulty: course.difficulty,
     estimated_seconds: estimatedSeconds(course.poses),
@@ -148,8 +159,13 @@ function courseJson(
       return {
         id: pose.id,
         name: pose.name,
-        image_url: `${origin}${yogaMediaPaths.pose(pose.id)}`,
-        voice_url: speech.has(speechName) ? `${origin}${speechPath(speechName)}` : '',
+        image_url: `${origin}${storedUrl(pose.image_file) ?? yogaMediaPaths.pose(pose.id)}`,
+        voice_url:
+          pose.voice_file !== undefined
+            ? `${origin}${mediaPaths.file(pose.voice_file)}`
+            : speech.has(speechName)
+              ? `${origin}${speechPath(speechName)}`
+              : '',
         summary: pose.summary,
         instructions: pose.instructions,
         safety_notes: pose.safety_notes,
@@ -163,20 +179,29 @@ function courseJson(
 
 /** The yoga catalogue, its light music and its pose pictures. */
 export const yogaRoutes: FastifyPluginAsync = async (app) => {
-  const catalogue = await app.repos.features.yoga();
-  const courses = [...catalogue.courses].sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
-  const speech = catalogue.speechNames;
-  await app.register(yogaMediaRoutes, {
-    musicCourseIds: new Set(courses.filter((c) => c.music).map((c) => c.id)),
-    poseFigures: new Map(courses.flatMap((c) => c.poses.map((p) => [p.id, p.figure] as const))),
+  const view = perCatalogue((catalogue: YogaCatalogue) => {
+    const courses = [...catalogue.courses].sort(
+      (a, b) => a.sort_order - b.sort_order || a.id - b.id,
+    );
+    const speech = catalogue.speechNames;
+    return {
+      media: {
+        musicCourseIds: new Set(courses.filter((c) => c.music).map((c) => c.id)),
+        poseFigures: new Map(courses.flatMap((c) => c.poses.map((p) => [p.id, p.figure] as const))),
+      },
+      answers: new PerOrigin((origin) =>
+        JSON.stringify({ items: courses.map((course) => courseJson(course, origin, speech)) }),
+      ),
+    };
   });
+  const current = async () => view(await app.repos.features.yoga());
+  await current();
+  await app.register(yogaMediaRoutes, { media: async () => (await current()).media });
 
-  const answers = new PerOrigin((origin) =>
-    JSON.stringify({ items: courses.map((course) => courseJson(course, origin, speech)) }),
-  );
   app.get(
     `${API_PREFIX}/yoga/courses`,
     { schema: { querystring: NO_QUERY } },
-    async (request, reply) => sendCatalogue(reply, answers.get(requestOrigin(request))),
+    async (request, reply) =>
+      sendCatalogue(reply, (await current()).answers.get(requestOrigin(request))),
   );
 };
