@@ -218,13 +218,6 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     coverFigure: (id) => app.coverFigures.get(id),
     mediaFolder: new MediaFolder(settings.mediaDir),
     isPublicRecording: async (name) => (await repos.features.recordings()).has(name),
-    // An item with its own recording plays the imported file.
-    storedMedia: async (id, kind) => {
-      const content = await catalogue.content(id);
-      return content !== undefined && content.video === (kind === 'video')
-        ? content.media_file
-        : undefined;
-    },
   });
   const files = await registerAppFiles(app, settings.appDist);
   schemaRule.check();

@@ -533,11 +533,23 @@ describe('an import with recordings of its own', () => {
       for (const [url, body] of a) expect(b.get(url), url).toBe(body);
       expect((await played(two.app, audioId)).rawPayload).toEqual(fixture('tone.m4a'));
 
-      // A later import without the files keeps them: addresses handed out still answer.
+      // A later import without the files keeps them: addresses handed out still answer, with
+      // the bytes they were signed for.
+      const handedOut = JSON.parse(
+        (await get(one.app, `${API}/contents/${audioId}/playback`)).body,
+      ) as Json;
       const example = fileURLToPath(new URL('../../catalogue-example/', import.meta.url));
       expect(await importCatalogue(example, one.store.repos, one.media)).toMatchObject({
         ok: true,
       });
+      const stillPlays = await get(
+        one.app,
+        String(handedOut['url']).replace('http://orvia.test', ''),
+      );
+      expect(stillPlays.rawPayload).toEqual(fixture('tone.m4a'));
+      expect((await played(one.app, audioId, { range: 'bytes=0-1' })).headers['content-type']).toBe(
+        'audio/mpeg',
+      );
       expect((await itemOf(one.app, audioId))['cover_url']).not.toBe(audio['cover_url']);
       const kept = await get(one.app, String(audio['cover_url']).replace('http://orvia.test', ''));
       expect(kept.statusCode).toBe(200);

@@ -1,7 +1,7 @@
 export { createMediaSigner } from './signer.js';
 export type { MediaSigner, MediaSignerOptions } from './signer.js';
 export { mediaRoutes, mediaPaths, storedUrl } from './routes.js';
-export type { AudioItem, MediaRoutesOptions, StoredMediaResolver } from './routes.js';
+export type { AudioItem, MediaRoutesOptions } from './routes.js';
 export { inspectMediaFile, pictureLimits, CONTENT_TYPES, MEDIA_KINDS } from './file-kinds.js';
 export type { MediaInfo, MediaInspection, MediaKind } from './file-kinds.js';
 export { MediaFolder, StoredNameError, isStoredName, storedKind } from './media-folder.js';

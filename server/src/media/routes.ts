@@ -26,19 +26,9 @@ export interface MediaRoutesOptions {
   videos?: VideoLibrary;
   /** Imported media files; without it no stored file is served. */
   mediaFolder?: MediaFolder;
-  /**
-   * The stored file (a MediaFolder name) that plays as an id's audio or video, or undefined for
-   * an id played from the built-in media. Asked only once the address's signature is good.
-   */
-  storedMedia?: StoredMediaResolver;
   /** Whether a stored recording is one a feature catalogue names, served without a signature. */
   isPublicRecording?(name: string): Promise<boolean>;
 }
-
-export type StoredMediaResolver = (
-  id: string,
-  kind: 'audio' | 'video',
-) => Promise<string | undefined> | string | undefined;
 
 export interface AudioItem {
   /** The item's plan in the sound library. */
@@ -56,6 +46,11 @@ export const mediaPaths = {
     `/media/covers/${id}.svg?palette=${encodeURIComponent(palette)}`,
   /** A stored picture: public, its name is its content. */
   file: (name: string) => `/media/files/${name}`,
+  /**
+   * An item's own recording, signed by its file's name: an address keeps playing the bytes it
+   * was signed for after an import gives the item another file.
+   */
+  stored: (name: string) => `/media/stored/${name}`,
 };
 
 /** The public path of an imported file an entry names, or undefined for the built-in media. */
@@ -70,6 +65,8 @@ const ARTWORK_FILE = /^([a-z0-9]{1,16})-(96|192|512)\.png$/;
 const AUDIO_FILE = /^([A-Za-z0-9_-]{1,64})\.mp3$/;
 const VIDEO_FILE = /^([A-Za-z0-9_-]{1,64})\.mp4$/;
 const COVER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
+
+const PLAYABLE_KINDS = [...AUDIO_KINDS, ...VIDEO_KINDS];
 
 const expired = () => forbidden('媒体地址已失效，请重新打开');
 const missing = () => notFound('内容不存在');
@@ -89,35 +86,8 @@ function signed(request: FastifyRequest, signer: MediaSigner, path: string): boo
 }
 
 export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, opts) => {
-  const { signer, lookupAudio, lookupVideo, mediaFolder, storedMedia } = opts;
+  const { signer, lookupAudio, lookupVideo, mediaFolder } = opts;
   const videos = opts.videos ?? (await loadVideoLibrary());
-
-  /**
-   * Answers a signed id's stored file, or false when the id plays from the built-in media. A
-   * catalogue naming a file the folder lacks, or of the wrong kind, is the operator's to fix.
-   */
-  const sendStored = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    id: string,
-    kind: 'audio' | 'video',
-  ) => {
-    const name = await storedMedia?.(id, kind);
-    if (name === undefined) return false;
-    const kinds = kind === 'audio' ? AUDIO_KINDS : VIDEO_KINDS;
-    const stored = storedKind(name);
-    if (mediaFolder === undefined || stored === undefined || !kinds.includes(stored)) {
-      request.log.error({ id, name }, `stored ${kind} that cannot play as ${kind}`);
-    } else if (!(await mediaFolder.exists(name))) {
-      request.log.error(
-        { id, name, dir: mediaFolder.dir },
-        `stored ${kind} missing from the folder`,
-      );
-    } else {
-      return serveStoredFile(request, reply, mediaFolder, name, kinds);
-    }
-    return sendError(reply, missing());
-  };
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -127,8 +97,6 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       const id = AUDIO_FILE.exec(paramText(request.params, 'file'))?.[1];
       if (id === undefined) return sendError(reply, missing());
       if (!signed(request, signer, mediaPaths.audio(id))) return sendError(reply, expired());
-      const stored = await sendStored(request, reply, id, 'audio');
-      if (stored !== false) return stored;
       const item = await lookupAudio(id);
       if (item === undefined) return sendError(reply, missing());
       return sendMedia(request, reply, app.sounds.track(item.key, item.seconds));
@@ -143,11 +111,24 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
       const id = VIDEO_FILE.exec(paramText(request.params, 'file'))?.[1];
       if (id === undefined) return sendError(reply, missing());
       if (!signed(request, signer, mediaPaths.video(id))) return sendError(reply, expired());
-      const stored = await sendStored(request, reply, id, 'video');
-      if (stored !== false) return stored;
       const item = await lookupVideo(id);
       if (item === undefined) return sendError(reply, missing());
       return sendMedia(request, reply, videos.video(item.key, item.seconds));
+    },
+  });
+
+  // An item's own recording (audio or video) plays only from a signed address of its file.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/stored/:file',
+    schema: { params: FILE_PARAMS, querystring: SIGNED_QUERY },
+    handler: async (request, reply) => {
+      const name = paramText(request.params, 'file');
+      if (mediaFolder === undefined || storedKind(name) === undefined) {
+        return sendError(reply, missing());
+      }
+      if (!signed(request, signer, mediaPaths.stored(name))) return sendError(reply, expired());
+      return serveStoredFile(request, reply, mediaFolder, name, PLAYABLE_KINDS);
     },
   });
 

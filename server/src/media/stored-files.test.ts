@@ -122,30 +122,24 @@ describe('stored audio and video behind signed addresses', () => {
   const folder = new MediaFolder(dir);
   const signer = createMediaSigner({ key: Buffer.from('stored-route-key'), ttlSeconds: 600 });
   const signed = (path: string) => `${path}?${signer.sign(path).query}`;
-  const asked: string[] = [];
-  const stored = new Map<string, string>();
+  const names = { m4a: '', mp4: '', png: '' };
   const app = Fastify().decorate('sounds', sounds);
   void app.register(mediaRoutes, {
     signer,
     lookupAudio: (id) => (id === 'plain-1' ? { key: 'content-calm-1', seconds: 60 } : undefined),
     lookupVideo: () => undefined,
     mediaFolder: folder,
-    storedMedia: (id, kind) => {
-      asked.push(`${kind}:${id}`);
-      return stored.get(`${kind}:${id}`);
-    },
   });
 
   beforeAll(async () => {
-    stored.set('audio:calm-1', await folder.put(fixture('tone.m4a'), 'm4a'));
-    stored.set('video:sky-1', await folder.put(fixture('clip.mp4'), 'mp4'));
-    // A catalogue mistake: a video file given as an item's audio.
-    stored.set('audio:wrong-1', await folder.put(fixture('clip.mp4'), 'mp4'));
+    names.m4a = await folder.put(fixture('tone.m4a'), 'm4a');
+    names.mp4 = await folder.put(fixture('clip.mp4'), 'mp4');
+    names.png = await folder.put(fixture('picture.png'), 'png');
   });
 
-  it('plays the stored file of an item, ranges included', async () => {
+  it('plays a stored recording from the address signed for its file, ranges included', async () => {
     const m4a = readFileSync(fixture('tone.m4a'));
-    const url = signed(mediaPaths.audio('calm-1'));
+    const url = signed(mediaPaths.stored(names.m4a));
     const whole = await app.inject({ url });
     expect(whole.statusCode).toBe(200);
     expect(whole.headers['content-type']).toBe('audio/mp4');
@@ -154,28 +148,30 @@ describe('stored audio and video behind signed addresses', () => {
     const part = await app.inject({ url, headers: { range: 'bytes=1000-1999' } });
     expect(part.statusCode).toBe(206);
     expect(part.rawPayload.equals(m4a.subarray(1000, 2000))).toBe(true);
-    const video = await app.inject({ url: signed(mediaPaths.video('sky-1')), method: 'HEAD' });
+    const video = await app.inject({ url: signed(mediaPaths.stored(names.mp4)), method: 'HEAD' });
     expect(video.statusCode).toBe(200);
     expect(video.headers['content-type']).toBe('video/mp4');
     expect(video.headers['content-length']).toBe(String(readFileSync(fixture('clip.mp4')).length));
   });
 
-  it('checks the signature first and does not ask for the stored file without one', async () => {
-    asked.length = 0;
-    const res = await app.inject({ url: `${mediaPaths.audio('calm-1')}?exp=1&sig=x` });
-    expect(res.statusCode).toBe(403);
-    expect(asked).toEqual([]);
+  it.each([
+    ['no signature', () => `${mediaPaths.stored(names.m4a)}?exp=1&sig=x`, 403],
+    [
+      "another file's signature",
+      () => `${mediaPaths.stored(names.m4a)}?${signer.sign(mediaPaths.stored(names.mp4)).query}`,
+      403,
+    ],
+    ['a picture behind a signed address', () => signed(mediaPaths.stored(names.png)), 404],
+    ['a name that is not a stored name', () => signed('/media/stored/x.mp3'), 404],
+  ])('refuses %s', async (_case, url, status) => {
+    const res = await app.inject({ url: url() });
+    expect(res.statusCode).toBe(status);
   });
 
-  it('plays the built-in audio of an item without a stored file', async () => {
+  it('plays the built-in audio of an id address', async () => {
     const res = await app.inject({ url: signed(mediaPaths.audio('plain-1')), method: 'HEAD' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('audio/mpeg');
-  });
-
-  it('refuses a stored file of the wrong kind for the address', async () => {
-    const res = await app.inject({ url: signed(mediaPaths.audio('wrong-1')) });
-    expect(res.statusCode).toBe(404);
   });
 });
 

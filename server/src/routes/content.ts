@@ -65,7 +65,12 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       const content = await catalogue.content(request.params.id);
       if (content === undefined) throw notFound('内容不存在');
       const origin = requestOrigin(request);
-      const path = content.video ? mediaPaths.video(content.id) : mediaPaths.audio(content.id);
+      const path =
+        content.media_file !== undefined
+          ? mediaPaths.stored(content.media_file)
+          : content.video
+            ? mediaPaths.video(content.id)
+            : mediaPaths.audio(content.id);
       const { query, expiresAt } = signer.sign(path);
       reply.header('Cache-Control', 'no-store');
       return sendJson(
