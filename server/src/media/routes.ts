@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PALETTE_NAMES, renderCover } from './cover.js';
 import { IMMUTABLE, sendMedia, sendRanged } from './ranged.js';
 import { loadVideoLibrary, type VideoLibrary } from './video-library.js';
