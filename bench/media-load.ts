@@ -2,14 +2,22 @@
 // same requests with no downloads (the baseline); the time to the first byte of a media range
 // request under that load; and the bytes per minute of all catalogue audio against 16 kHz
 // 16-bit mono WAV (1.92 MB per minute); and the bytes per minute of the video items.
+// The server, each downloading client and the measuring client run apart (child processes and a
+// worker thread), so only the server's own work stands between a request and its answer. Quiet
+// and loaded phases alternate over several rounds; the median round's ratio is shown.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { get } from 'node:http';
+import { createInterface } from 'node:readline';
+import { probe } from './support/api-prober';
 
 const API = '/calm-api/api/v1';
 const DOWNLOADERS = 16;
 const API_CLIENTS = 4;
-const PHASE_MS = 5_000;
+const ROUNDS = 5;
+const PHASE_MS = 4_000;
+// The downloads' sockets fill before the loaded phase is measured.
+const RAMP_MS = 500;
 const WAV_BYTES_PER_MINUTE = 16_000 * 2 * 60;
 
 // The server runs in a process of its own: the clients' work must not share its event loop.
@@ -17,8 +25,8 @@ const server = spawn('npx', ['tsx', `${import.meta.dirname}/support/media-server
   stdio: ['pipe', 'pipe', 'inherit'],
 });
 const [firstLine] = (await once(server.stdout, 'data')) as [Buffer];
-const origin = `http://127.0.0.1:${firstLine.toString().trim()}`;
-
+const port = Number(firstLine.toString().trim());
+const origin = `http://127.0.0.1:${port}`;
 interface Answer {
   status: number;
   firstByteMs: number;
@@ -86,64 +94,126 @@ for (const c of contents.items.filter((c) => c.video)) {
   videoMinutes += c.minutes;
 }
 
-async function apiLatencies(until: number): Promise<number[]> {
-  const latencies: number[] = [];
-  await Promise.all(
-    Array.from({ length: API_CLIENTS }, async () => {
-      while (performance.now() < until) {
-        const a = await request(`${origin}${API}/contents`);
-        if (a.status !== 200) throw new Error(`contents answered ${a.status}`);
-        latencies.push(a.totalMs);
-      }
-    }),
-  );
-  return latencies;
+/** The lines a child prints, one at a time. */
+function lines(child: { stdout: NodeJS.ReadableStream }): () => Promise<string> {
+  const queued: string[] = [];
+  const waiting: ((line: string) => void)[] = [];
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    const next = waiting.shift();
+    if (next) next(line);
+    else queued.push(line);
+  });
+  return () => {
+    const line = queued.shift();
+    return line === undefined
+      ? new Promise((resolve) => waiting.push(resolve))
+      : Promise.resolve(line);
+  };
 }
 
-// Warm-up, then the baseline without downloads.
-await apiLatencies(performance.now() + 1_000);
-const quiet = await apiLatencies(performance.now() + PHASE_MS);
-
+// The sixteen downloading clients run in four processes of four streams: one process each would
+// take more cores than the machine may have to spare and measure the scheduler, not the server.
+const PROCESSES = 4;
 const longest = [...media].sort((a, b) => b.minutes - a.minutes);
-const downloaders = Array.from({ length: DOWNLOADERS }, (_, i) => {
-  const urls = [0, 1, 2].map((k) => longest[(i + k * DOWNLOADERS) % longest.length]?.url ?? '');
-  const child = spawn('npx', ['tsx', `${import.meta.dirname}/support/downloader.ts`, ...urls], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const received = once(child.stdout, 'data').then(([b]) => Number((b as Buffer).toString()));
-  return { child, received };
+const downloaders = Array.from({ length: PROCESSES }, (_, p) => {
+  const urls = Array.from({ length: DOWNLOADERS / PROCESSES }, (_, s) => p + s * PROCESSES).flatMap(
+    (i) => [0, 1, 2].map((k) => longest[(i + k * DOWNLOADERS) % longest.length]?.url ?? ''),
+  );
+  const child = spawn(
+    'npx',
+    [
+      'tsx',
+      `${import.meta.dirname}/support/downloader.ts`,
+      String(DOWNLOADERS / PROCESSES),
+      ...urls,
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  return { child, next: lines(child) };
 });
-// The downloaders start in their own time (tsx compiles each); wait until the server sends.
-await new Promise((r) => setTimeout(r, 3_000));
-const loadedFrom = performance.now();
-const until = loadedFrom + PHASE_MS;
-const firstBytes: number[] = [];
-const ranges = (async () => {
-  for (let k = 0; performance.now() < until; k++) {
-    const m = media[k % media.length];
-    if (m === undefined) return;
-    const a = await request(m.url, { range: 'bytes=100000-165535' });
-    if (a.status !== 206) throw new Error(`range answered ${a.status}`);
-    firstBytes.push(a.firstByteMs);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-})();
-const loaded = await apiLatencies(until);
-await ranges;
-const loadedSeconds = (performance.now() - loadedFrom) / 1000;
-for (const d of downloaders) d.child.stdin.end();
-const downloaded = (await Promise.all(downloaders.map((d) => d.received))).reduce((a, b) => a + b);
+// Each downloader compiles in its own time; all are ready before the first round.
+for (const d of downloaders) if ((await d.next()) !== 'ready') throw new Error('downloader failed');
 
-const p99Quiet = percentile(quiet, 99);
-const p99Loaded = percentile(loaded, 99);
-console.log(`catalogue API (GET contents, ${API_CLIENTS} clients, ${PHASE_MS / 1000} s each):`);
-console.log(`  no downloads: ${quiet.length} requests, p99 ${p99Quiet.toFixed(1)} ms`);
+async function quietPhase(): Promise<number[]> {
+  return probe(port, `${API}/contents`, API_CLIENTS, PHASE_MS);
+}
+
+interface Loaded {
+  latencies: number[];
+  mbps: number;
+}
+
+async function loadedPhase(firstBytes: number[]): Promise<Loaded> {
+  for (const d of downloaders) d.child.stdin.write('go\n');
+  const started = performance.now();
+  await new Promise((r) => setTimeout(r, RAMP_MS));
+  const until = performance.now() + PHASE_MS;
+  const ranges = (async () => {
+    for (let k = 0; performance.now() < until; k++) {
+      const m = media[k % media.length];
+      if (m === undefined) return;
+      const a = await request(m.url, { range: 'bytes=100000-165535' });
+      if (a.status !== 206) throw new Error(`range answered ${a.status}`);
+      firstBytes.push(a.firstByteMs);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  const latencies = await probe(port, `${API}/contents`, API_CLIENTS, PHASE_MS);
+  await ranges;
+  for (const d of downloaders) d.child.stdin.write('halt\n');
+  const seconds = (performance.now() - started) / 1000;
+  let bytes = 0;
+  for (const d of downloaders) bytes += Number(await d.next());
+  return { latencies, mbps: bytes / 1e6 / seconds };
+}
+
+// A warm-up of each phase (the server's code paths compile under both), then rounds of a quiet
+// and a loaded phase, each in turn first, so drift hits both alike.
+await quietPhase();
+await loadedPhase([]);
+const rounds: { quiet: number; loaded: number; requests: number; mbps: number }[] = [];
+const firstBytes: number[] = [];
+for (let r = 0; r < ROUNDS; r++) {
+  let quiet: number[];
+  let loaded: Loaded;
+  if (r % 2 === 0) {
+    quiet = await quietPhase();
+    loaded = await loadedPhase(firstBytes);
+  } else {
+    loaded = await loadedPhase(firstBytes);
+    quiet = await quietPhase();
+  }
+  const round = {
+    quiet: percentile(quiet, 99),
+    loaded: percentile(loaded.latencies, 99),
+    requests: Math.min(quiet.length, loaded.latencies.length),
+    mbps: loaded.mbps,
+  };
+  rounds.push(round);
+  console.log(
+    `  round ${r + 1}: p99 ${round.quiet.toFixed(1)} ms quiet (${quiet.length} requests), ` +
+      `${round.loaded.toFixed(1)} ms under downloads (${loaded.latencies.length} requests, ` +
+      `${round.mbps.toFixed(0)} MB/s), ratio ${(round.loaded / round.quiet).toFixed(2)}`,
+  );
+}
+for (const d of downloaders) d.child.stdin.end();
+await Promise.all(downloaders.map((d) => once(d.child, 'exit')));
+
+const median = (values: number[]) => percentile(values, 50);
+const ratios = rounds.map((r) => r.loaded / r.quiet);
 console.log(
-  `  ${DOWNLOADERS} full-speed downloads (${(downloaded / 1e6).toFixed(0)} MB in all, ` +
-    `about ${(downloaded / 1e6 / (loadedSeconds + 3)).toFixed(0)} MB/s): ` +
-    `${loaded.length} requests, p99 ${p99Loaded.toFixed(1)} ms`,
+  `catalogue API (GET contents, ${API_CLIENTS} clients, ${ROUNDS} rounds of ${PHASE_MS / 1000} s ` +
+    `a phase): p99 ${median(rounds.map((r) => r.loaded)).toFixed(1)} ms with ${DOWNLOADERS} ` +
+    `full-speed downloads (about ${median(rounds.map((r) => r.mbps)).toFixed(0)} MB/s) against ` +
+    `${median(rounds.map((r) => r.quiet)).toFixed(1)} ms without (medians of the rounds)`,
 );
-console.log(`  p99 ratio ${(p99Loaded / p99Quiet).toFixed(2)} (goal at most 1.5)`);
+console.log(
+  `  p99 ratio ${median(ratios).toFixed(2)}, median of the rounds' ` +
+    `${[...ratios]
+      .sort((a, b) => a - b)
+      .map((x) => x.toFixed(2))
+      .join(', ')} (goal at most 1.5)`,
+);
 console.log(
   `media range request under that load, time to first byte: median ` +
     `${percentile(firstBytes, 50).toFixed(1)} ms, p99 ${percentile(firstBytes, 99).toFixed(1)} ms ` +

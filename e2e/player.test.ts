@@ -67,6 +67,20 @@ test.describe('media player', () => {
       album: '从头到脚 · 放下每一处紧绷',
       artist: '周予安',
     });
+    const raster = (size: number) => ({
+      sizes: `${size}x${size}`,
+      type: 'image/webp',
+      status: 200,
+      served: 'image/webp',
+      width: size,
+    });
+    expect(await player.sessionArtwork()).toEqual([
+      raster(96),
+      raster(192),
+      raster(512),
+      // The drawn cover itself, last, for lock screens that draw SVG.
+      expect.objectContaining({ type: 'image/svg+xml', status: 200 }),
+    ]);
 
     await player.toggle().click();
     await player.expectPaused();

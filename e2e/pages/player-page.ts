@@ -113,6 +113,28 @@ export class PlayerPage {
     });
   }
 
+  /** The lock-screen images, each fetched from the server and decoded as a lock screen would. */
+  async sessionArtwork(): Promise<
+    { sizes: string; type: string; status: number; served: string; width: number }[]
+  > {
+    return this.page.evaluate(async () => {
+      const artwork = navigator.mediaSession.metadata?.artwork ?? [];
+      return Promise.all(
+        artwork.map(async (image) => {
+          const res = await fetch(image.src);
+          const picture = await createImageBitmap(await res.blob()).catch(() => undefined);
+          return {
+            sizes: image.sizes ?? '',
+            type: image.type ?? '',
+            status: res.status,
+            served: res.headers.get('content-type') ?? '',
+            width: picture?.width ?? 0,
+          };
+        }),
+      );
+    });
+  }
+
   async sessionMetadata(): Promise<{ title: string; album: string; artist: string } | null> {
     return this.page.evaluate(() => {
       const m = navigator.mediaSession.metadata;

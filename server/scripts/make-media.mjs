@@ -522,6 +522,75 @@ const GUIDES = [
   '吸气，感受胸口的起伏；呼气，放下一点紧张。',
 ];
 
+// Each guided meditation's own guide lines, spoken before the shared ones of its bed.
+const ITEM_GUIDES = {
+  'morning-awakening': [
+    '慢慢地吸气，感受清晨的空气进入身体。',
+    '轻轻动一动手指和脚趾，让身体一点点醒来。',
+  ],
+  'body-scan': [
+    '把注意力移到双脚，感受它们此刻的温度与重量。',
+    '慢慢向上，扫过小腿、膝盖和大腿，每一处都允许它放松。',
+  ],
+  'breath-anchor': [
+    '呼吸就是你的锚，每次走神，都回到这一次呼吸。',
+    '留意气息在鼻尖进出的感觉，凉凉地进来，暖暖地出去。',
+  ],
+  'mindful-walking': [
+    '感受脚跟落地，再到脚掌、脚趾，一步一步。',
+    '留意身体的重量怎样从一只脚移到另一只脚。',
+  ],
+  'self-compassion': [
+    '把手轻轻放在胸口，对自己说：我已经尽力了。',
+    '像对待一位好朋友那样，温柔地对待此刻的自己。',
+  ],
+  'loving-kindness': [
+    '在心里默念：愿我平安，愿我快乐，愿我自在。',
+    '想起一位身边的人，把同样的祝福送给他。',
+  ],
+  'desk-pause': ['放下手中的事，让双肩慢慢沉下来。', '做三次深长的呼吸，再回到工作中。'],
+  'thought-clouds': [
+    '把每个念头看作一朵云，看着它飘来，也看着它飘走。',
+    '不必追随，也不必推开，你只是天空。',
+  ],
+  'evening-gratitude': [
+    '想一想今天让你微笑的一件小事。',
+    '在心里对它说一声谢谢，让这份温暖停留一会儿。',
+  ],
+  'mindful-eating': [
+    '看一看手中的食物，留意它的颜色和形状。',
+    '慢慢咀嚼，感受味道在口中一点点变化。',
+  ],
+  'yoga-nidra': [
+    '身体安静地躺着，心保持清醒，只是觉察。',
+    '感受整个身体变得沉重而温暖，深深地休息。',
+  ],
+  'meeting-anger': [
+    '留意愤怒在身体的哪里，是胸口发热，还是拳头发紧。',
+    '不急着做什么，只是陪着它，呼吸，再呼吸。',
+  ],
+  'letting-go-anxiety': [
+    '感受双脚踩在地上，你此刻是安全的。',
+    '呼气长一些，让焦虑随着呼气慢慢流走。',
+  ],
+  'allowing-sadness': [
+    '悲伤来了，就让它来，你不需要赶走它。',
+    '把手放在心口，温柔地陪伴这个低落的自己。',
+  ],
+  'inner-confidence': [
+    '在心里对自己说：我值得被肯定，我有自己的力量。',
+    '回想一次你做成了某件事的时刻，感受那份踏实。',
+  ],
+  'muscle-release': [
+    '握紧双拳，保持几秒，然后慢慢松开。',
+    '感受绷紧与放松的不同，让肩膀也跟着松下来。',
+  ],
+  'brighten-mood': [
+    '想一想身边一件美好的小事，让嘴角轻轻上扬。',
+    '吸气时想象光亮进入身体，呼气时把笑意带到全身。',
+  ],
+};
+
 function main() {
   mkdirSync(outDir, { recursive: true });
   work = mkdtempSync(join(tmpdir(), 'media-'));
@@ -568,6 +637,12 @@ function main() {
       return guides.get(bed);
     };
 
+    const ownGuides = (item, bed) => {
+      const texts = ITEM_GUIDES[item.id];
+      if (texts === undefined) throw new Error(`guided meditation ${item.id} has no guide lines`);
+      return texts.map((text, i) => line(`guide-${item.id}-${i + 1}`, bed, text, false));
+    };
+
     for (const item of seed('contents.json')) {
       if (item.video) continue;
       const bed = bedOf(item);
@@ -575,7 +650,9 @@ function main() {
       manifest.items[`content-${item.id}`] = {
         bed,
         ...(text !== undefined ? { opening: line(`opening-${item.id}`, bed, text, true) } : {}),
-        ...(item.type === 'meditation' ? { guides: guidesOf(bed) } : {}),
+        ...(item.type === 'meditation'
+          ? { guides: [...ownGuides(item, bed), ...guidesOf(bed)] }
+          : {}),
       };
     }
     for (const episode of seed('kuanxin.json').episodes) {

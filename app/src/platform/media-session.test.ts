@@ -144,11 +144,11 @@ describe('MediaSessionBinding', () => {
 });
 
 describe('artworkImages', () => {
-  const png = (base: string, palette: string) =>
+  const webp = (base: string, file: string, query: string) =>
     [96, 192, 512].map((size) => ({
-      src: `${base}/media/artwork/${palette}-${size}.png`,
+      src: `${base}/media/artwork/${file}-${size}.webp${query}`,
       sizes: `${size}x${size}`,
-      type: 'image/png',
+      type: 'image/webp',
     }));
 
   it.each([
@@ -156,38 +156,47 @@ describe('artworkImages', () => {
       'a cover with its palette',
       'https://m.test/media/covers/c1.svg?palette=sky',
       'https://m.test',
-      'sky',
+      'covers/c1',
+      '?palette=sky',
     ],
     [
       'a cover behind a path prefix',
       'https://m.test/app/media/covers/c1.svg?palette=lav2',
       'https://m.test/app',
-      'lav2',
+      'covers/c1',
+      '?palette=lav2',
     ],
-    ['a relative cover', '/media/covers/c1.svg?palette=rose', '', 'rose'],
-    [
-      'a pose picture without a palette',
-      'https://m.test/media/yoga/yoga-pose-1.svg',
-      'https://m.test',
-      'lav',
-    ],
+    ['a relative cover', '/media/covers/c1.svg?palette=rose', '', 'covers/c1', '?palette=rose'],
     [
       'a cover whose palette is no name',
       'https://m.test/media/covers/c1.svg?palette=..%2Fx',
       'https://m.test',
-      'lav',
+      'covers/c1',
+      '?palette=lav',
     ],
-  ])('gives %s raster sizes for lock screens, the SVG last', (_case, address, base, palette) => {
-    expect(artworkImages(address)).toEqual([
-      ...png(base, palette),
-      { src: address, type: 'image/svg+xml' },
-    ]);
-  });
-
-  it.each(['https://cdn.test/c1.svg', 'https://m.test/media/covers/c1.png'])(
-    'leaves %s alone',
-    (address) => {
-      expect(artworkImages(address)).toEqual([{ src: address }]);
+    [
+      'a pose picture',
+      'https://m.test/media/yoga/yoga-pose-1.svg',
+      'https://m.test',
+      'yoga/yoga-pose-1',
+      '',
+    ],
+  ])(
+    'gives %s its own raster sizes for lock screens, the SVG last',
+    (_case, address, base, file, query) => {
+      expect(artworkImages(address)).toEqual([
+        ...webp(base, file, query),
+        { src: address, type: 'image/svg+xml' },
+      ]);
     },
   );
+
+  it.each([
+    'https://cdn.test/c1.svg',
+    'https://m.test/media/covers/c1.png',
+    'https://m.test/media/healing-food/101.svg',
+    'https://m.test/media/covers/..%2Fc1.svg',
+  ])('leaves %s alone', (address) => {
+    expect(artworkImages(address)).toEqual([{ src: address }]);
+  });
 });

@@ -27,11 +27,13 @@ export function artworkAddress(coverUrl: string): string | undefined {
 
 const ARTWORK_SIZES = [96, 192, 512] as const;
 const PALETTE = /^[a-z0-9]{1,16}$/;
+// The server's drawn pictures that have lock-screen rasters: covers, and yoga pose pictures.
+const DRAWN = /^\/media\/(covers|yoga)\/([A-Za-z0-9_-]{1,64})\.svg$/;
 
 /**
- * The images of an artwork address. Lock screens do not all draw SVG, so a drawn picture of the
- * server (`/media/.../x.svg`, a cover naming its palette) comes with its palette's PNGs at 96,
- * 192 and 512 px, the SVG last; any other address stands alone.
+ * The images of an artwork address. Lock screens do not all draw SVG, so a picture the server
+ * draws (`/media/covers/<id>.svg?palette=<name>`, `/media/yoga/<pose>.svg`) comes with its own
+ * WebP rasters at 96, 192 and 512 px, the SVG last; any other address stands alone.
  */
 export function artworkImages(address: string): MediaImage[] {
   let url: URL;
@@ -41,16 +43,19 @@ export function artworkImages(address: string): MediaImage[] {
     return [{ src: address }];
   }
   const media = url.pathname.indexOf('/media/');
-  if (media < 0 || !url.pathname.endsWith('.svg')) return [{ src: address }];
+  const drawn = media < 0 ? null : DRAWN.exec(url.pathname.slice(media));
+  if (drawn === null) return [{ src: address }];
+  const [, folder = '', name = ''] = drawn;
   const absolute = URL.canParse(address);
   const base = (absolute ? url.origin : '') + url.pathname.slice(0, media) + '/media/artwork/';
-  const named = url.searchParams.get('palette') ?? '';
-  const palette = PALETTE.test(named) ? named : 'lav';
+  const palette = url.searchParams.get('palette') ?? '';
+  // The server draws an unknown palette as lav, and so names its raster.
+  const query = folder === 'covers' ? `?palette=${PALETTE.test(palette) ? palette : 'lav'}` : '';
   return [
     ...ARTWORK_SIZES.map((size) => ({
-      src: `${base}${palette}-${size}.png`,
+      src: `${base}${folder}/${name}-${size}.webp${query}`,
       sizes: `${size}x${size}`,
-      type: 'image/png',
+      type: 'image/webp',
     })),
     { src: address, type: 'image/svg+xml' },
   ];

@@ -83,7 +83,7 @@ describe('Cover', () => {
     expect(img.style.transition).toContain('140ms');
   });
 
-  it("fetches the first screen's largest picture eagerly and first, still fading it in", () => {
+  it("fetches the first screen's largest picture eagerly and first, and paints it unfaded", () => {
     const { container } = render(
       <Cover
         theme={dark}
@@ -96,7 +96,9 @@ describe('Cover', () => {
     const img = container.querySelector('img') as HTMLImageElement;
     expect(img.getAttribute('loading')).toBe('eager');
     expect(img.getAttribute('fetchpriority')).toBe('high');
-    expect(img.style.opacity).toBe('0');
+    // Waiting for the load event's render before showing it would hold the page's largest paint.
+    expect(img.style.opacity).toBe('1');
+    expect(img.style.transition).toBe('');
   });
 
   it('shows the missing-picture icon over the gradient when a network picture fails', () => {

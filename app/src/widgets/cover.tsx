@@ -29,6 +29,9 @@ function CoverPicture(p: {
 }): JSX.Element | null {
   const [status, setStatus] = useState<PictureStatus>('loading');
   const network = isNetworkSource(p.source);
+  // The first screen's largest picture is painted the moment it is decoded, not a render later:
+  // its gradient already stands under it, so it needs no fade.
+  const fades = network && p.priority !== true;
   if (status === 'failed') {
     if (!network) return null;
     return (
@@ -63,8 +66,8 @@ function CoverPicture(p: {
         width: '100%',
         height: '100%',
         objectFit: 'cover',
-        opacity: status === 'shown' ? 1 : 0,
-        transition: network ? 'opacity 140ms ease-out' : undefined,
+        opacity: status === 'shown' || p.priority === true ? 1 : 0,
+        transition: fades ? 'opacity 140ms ease-out' : undefined,
       }}
     />
   );

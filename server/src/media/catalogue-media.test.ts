@@ -155,6 +155,59 @@ describe('the video of every catalogue item', () => {
   }, 60_000);
 });
 
+/** The lock-screen rasters of a picture the server draws, as the app names them. */
+function artworkOf(picture: string, size: number): string | undefined {
+  const url = new URL(picture);
+  const drawn = /^\/media\/(covers|yoga)\/([A-Za-z0-9_-]+)\.svg$/.exec(url.pathname);
+  if (drawn === null) return undefined;
+  const palette = url.searchParams.get('palette');
+  const query = palette === null ? '' : `?palette=${palette}`;
+  return `/media/artwork/${drawn[1]}/${drawn[2]}-${size}.webp${query}`;
+}
+
+describe('the lock-screen artwork of every played item', () => {
+  it("is WebP at 96, 192 and 512 px of the item's own picture", async () => {
+    type Pictured = { cover_url?: string; image_url?: string };
+    const contents = await json<{ items: Pictured[] }>('/contents');
+    const episodes = await json<{ items: Pictured[] }>('/kuanxin/episodes');
+    const practice = await json<{ items: (Pictured & { steps: Pictured[] })[] }>(
+      '/practice/programs',
+    );
+    const yoga = await json<{ items: (Pictured & { poses: Pictured[] })[] }>('/yoga/courses');
+    const walking = await json<{ items: Pictured[] }>('/walking/programs');
+    const pictures = [
+      ...contents.items,
+      ...episodes.items,
+      ...practice.items.flatMap((p) => [p, ...p.steps]),
+      ...yoga.items.flatMap((c) => [c, ...c.poses]),
+      ...walking.items,
+    ].flatMap((p) => [p.cover_url, p.image_url].filter((u) => u !== undefined && u !== ''));
+    expect(pictures.length).toBeGreaterThan(50);
+    const shown = new Set<string>();
+    for (const picture of pictures as string[]) {
+      for (const size of [96, 192, 512]) {
+        const url = artworkOf(picture, size);
+        expect(url, picture).toBeDefined();
+        const res = await t.app.inject({ url: url ?? '' });
+        expect([url, res.statusCode, res.headers['content-type']]).toEqual([
+          url,
+          200,
+          'image/webp',
+        ]);
+        const body = res.rawPayload;
+        expect([url, body.readUInt16LE(26) & 0x3fff, body.readUInt16LE(28) & 0x3fff]).toEqual([
+          url,
+          size,
+          size,
+        ]);
+        if (size === 512) shown.add(body.toString('base64'));
+      }
+    }
+    // Themes, figures and palettes apart, not one picture per palette.
+    expect(shown.size).toBeGreaterThan(40);
+  }, 60_000);
+});
+
 describe('caching', () => {
   it.each([
     '/home',

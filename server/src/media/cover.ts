@@ -188,6 +188,14 @@ export function practiceStepFigure(name: string, instructions: string): string {
   return match(name) ?? match(instructions) ?? 'easy-seat';
 }
 
+/** Every figure a practice step's picture can show. */
+export const COVER_FIGURES: readonly string[] = [
+  BREATH_FIGURE,
+  `${BREATH_FIGURE}-square`,
+  `${BREATH_FIGURE}-wave`,
+  ...Object.keys(POSE_FIGURES),
+];
+
 function figureMotif(figure: string): string[] {
   if (figure === `${BREATH_FIGURE}-square`) {
     // Four even sides: in, hold, out, hold.
@@ -240,6 +248,31 @@ function figureMotif(figure: string): string[] {
  * for pictures of practice steps.
  */
 export function renderCover(id: string, palette: string | undefined, figure?: string): string {
+  return drawCover(id, palette, figure === undefined ? { theme: coverTheme(id) } : { figure });
+}
+
+/** What a cover shows over its gradient: a theme, or a figure of a practice step. */
+export type CoverMotif = { theme: CoverTheme } | { figure: string };
+
+/** The motif of cover `id`: the figure it is given, else the theme its id names. */
+export function coverMotif(id: string, figure: string | undefined): CoverMotif {
+  return figure === undefined ? { theme: coverTheme(id) } : { figure };
+}
+
+/** A motif's name, as the lock-screen artwork files are named. */
+export function motifName(motif: CoverMotif): string {
+  return 'theme' in motif ? motif.theme : motif.figure;
+}
+
+/**
+ * The lock-screen picture of a motif in `palette`: the cover drawing of that motif, with the
+ * same light and waves for every item that shares it.
+ */
+export function renderArtwork(motif: CoverMotif, palette: string): string {
+  return drawCover(`artwork-${motifName(motif)}`, palette, motif);
+}
+
+function drawCover(id: string, palette: string | undefined, shown: CoverMotif): string {
   const [from, to] = paletteColours(palette);
   const first = rgb(from);
   const second = rgb(to);
@@ -295,7 +328,7 @@ export function renderCover(id: string, palette: string | undefined, figure?: st
     '<rect width="640" height="640" fill="url(#bg)"/>',
     ...circles,
     ...waves,
-    ...(figure === undefined ? motif(coverTheme(id), between) : figureMotif(figure)),
+    ...('theme' in shown ? motif(shown.theme, between) : figureMotif(shown.figure)),
     '</svg>',
   ].join('');
 }

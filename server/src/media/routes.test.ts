@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 import { describe, it, expect } from 'vitest';
 import { createMediaSigner, mediaPaths, mediaRoutes } from './index.js';
@@ -20,6 +21,7 @@ function build() {
     signer,
     lookupAudio: (id) => (id === 'calm-1' ? { key: 'content-calm-1', seconds: 60 } : undefined),
     lookupVideo: (id) => (id === 'sky-1' ? { key: 'milky-way', seconds: 60 } : undefined),
+    coverFigure: (id) => (id === 'practice-step-1' ? 'tree' : undefined),
   });
   const signed = (path: string) => `${path}?${signer.sign(path).query}`;
   return { app, clock, signer, signed };
@@ -220,23 +222,54 @@ describe('covers', () => {
 
 describe('artwork', () => {
   const { app } = build();
+  const committed = (file: string) =>
+    readFileSync(new URL(`../../media/artwork/${file}`, import.meta.url));
+  const webpSize = (body: Buffer) => [
+    body.readUInt16LE(26) & 0x3fff,
+    body.readUInt16LE(28) & 0x3fff,
+  ];
 
-  it.each(['sky-96', 'lav2-192', 'peach-512'])('serves %s as a PNG of that size', async (name) => {
-    const res = await app.inject({ url: `/media/artwork/${name}.png` });
-    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+  it.each([
+    ['soft-rain-96.webp?palette=sky', 'rain-sky-96.webp', 96],
+    ['deep-sleep-192.webp?palette=lav2', 'moon-lav2-192.webp', 192],
+    ['bamboo-forest-512.webp?palette=sage', 'forest-sage-512.webp', 512],
+    ['practice-step-1-192.webp?palette=rose', 'tree-rose-192.webp', 192],
+    ['soft-rain-96.webp?palette=neon', 'rain-lav-96.webp', 96],
+    ['soft-rain-96.webp', 'rain-lav-96.webp', 96],
+  ])('answers %s with its theme or figure in its palette', async (file, shown, size) => {
+    const res = await app.inject({ url: `/media/artwork/covers/${file}` });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/webp']);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const size = Number(name.split('-')[1]);
-    expect(res.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG');
-    expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([
-      size,
-      size,
+    expect(res.rawPayload.equals(committed(`covers/${shown}`))).toBe(true);
+    expect(res.rawPayload.toString('ascii', 8, 12)).toBe('WEBP');
+    expect(webpSize(res.rawPayload)).toEqual([size, size]);
+  });
+
+  it('sends a range of a raster', async () => {
+    const res = await app.inject({
+      url: '/media/artwork/covers/soft-rain-512.webp?palette=sky',
+      headers: { range: 'bytes=0-11' },
+    });
+    expect([res.statusCode, res.rawPayload.toString('ascii', 0, 4)]).toEqual([206, 'RIFF']);
+  });
+
+  it('sends the one-per-palette PNG addresses of an older app on to that palette', async () => {
+    const res = await app.inject({ url: '/media/artwork/sky-192.png' });
+    expect([res.statusCode, res.headers.location]).toEqual([
+      301,
+      '/media/artwork/covers/sky-192.webp?palette=sky',
     ]);
   });
 
-  it.each(['neon-96.png', 'sky-100.png', 'sky-96.svg', '..%2fsky-96.png'])(
-    'answers %s with 404',
-    async (file) => {
-      expect((await app.inject({ url: `/media/artwork/${file}` })).statusCode).toBe(404);
-    },
-  );
+  it.each([
+    'covers/soft-rain-100.webp',
+    'covers/soft-rain-96.png',
+    'covers/..%2fsoft-rain-96.webp',
+    `covers/${'a'.repeat(65)}-96.webp`,
+    'neon-96.png',
+    'sky-100.png',
+    'sky-96.webp',
+  ])('answers %s with 404', async (file) => {
+    expect((await app.inject({ url: `/media/artwork/${file}` })).statusCode).toBe(404);
+  });
 });

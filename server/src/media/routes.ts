@@ -1,11 +1,8 @@
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PALETTE_NAMES, renderCover } from './cover.js';
-import { IMMUTABLE, sendMedia, sendRanged } from './ranged.js';
+import { artworkRequest, coverArtworkFile, sendArtwork } from './artwork.js';
+import { IMMUTABLE, sendMedia, sendMoved } from './ranged.js';
 import { loadVideoLibrary, type VideoLibrary } from './video-library.js';
 import { AUDIO_KINDS, PICTURE_KINDS, VIDEO_KINDS } from './file-kinds.js';
 import { storedKind, type MediaFolder } from './media-folder.js';
@@ -36,8 +33,6 @@ export interface AudioItem {
   seconds: number;
 }
 
-export const defaultArtworkDir = fileURLToPath(new URL('../../media/artwork/', import.meta.url));
-
 /** The canonical paths; audio and video signatures cover exactly these strings (covers are public). */
 export const mediaPaths = {
   audio: (id: string) => `/media/audio/${id}.mp3`,
@@ -51,6 +46,8 @@ export const mediaPaths = {
    * was signed for after an import gives the item another file.
    */
   stored: (name: string) => `/media/stored/${name}`,
+  coverArtwork: (id: string, palette: string, size: number) =>
+    `/media/artwork/covers/${id}-${size}.webp?palette=${encodeURIComponent(palette)}`,
 };
 
 /** The public path of an imported file an entry names, or undefined for the built-in media. */
@@ -61,7 +58,7 @@ export function storedUrl(name: string | undefined): string | undefined {
 // The cover is drawn in any palette; a name it does not know falls back to the default.
 const COVER_QUERY = { type: 'object', properties: { palette: {} } } as const;
 
-const ARTWORK_FILE = /^([a-z0-9]{1,16})-(96|192|512)\.png$/;
+const OLD_ARTWORK_FILE = /^([a-z0-9]{1,16})-(96|192|512)\.png$/;
 const AUDIO_FILE = /^([A-Za-z0-9_-]{1,64})\.mp3$/;
 const VIDEO_FILE = /^([A-Za-z0-9_-]{1,64})\.mp4$/;
 const COVER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
@@ -151,24 +148,35 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, o
     },
   });
 
-  // Raster covers for lock screens, one per palette and size (scripts/make-artwork.mjs).
+  // Lock-screen artwork of a cover: the raster of its theme or figure in its palette.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/artwork/covers/:file',
+    schema: { params: FILE_PARAMS, querystring: COVER_QUERY },
+    handler: async (request, reply) => {
+      const wanted = artworkRequest(paramText(request.params, 'file'));
+      if (wanted === undefined) return sendError(reply, missing());
+      const palette = queryText(request.query, 'palette');
+      const figure = opts.coverFigure?.(wanted.name);
+      return sendArtwork(
+        request,
+        reply,
+        coverArtworkFile(wanted.name, palette, figure, wanted.size),
+      );
+    },
+  });
+
+  // The one-per-palette PNGs of an older app: that palette's artwork now.
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/artwork/:file',
     schema: { params: FILE_PARAMS, querystring: NO_QUERY },
     handler: async (request, reply) => {
-      const palette = ARTWORK_FILE.exec(paramText(request.params, 'file'))?.[1];
-      if (palette === undefined || !PALETTE_NAMES.includes(palette)) {
+      const [, palette, size] = OLD_ARTWORK_FILE.exec(paramText(request.params, 'file')) ?? [];
+      if (palette === undefined || size === undefined || !PALETTE_NAMES.includes(palette)) {
         return sendError(reply, missing());
       }
-      // Only a known palette and size reach the file system.
-      const path = join(defaultArtworkDir, paramText(request.params, 'file'));
-      const info = await stat(path).catch(() => undefined);
-      if (info === undefined || !info.isFile()) return sendError(reply, missing());
-      reply.header('cache-control', IMMUTABLE);
-      return sendRanged(request, reply, info.size, 'image/png', (start, end) =>
-        createReadStream(path, { start, end }),
-      );
+      return sendMoved(reply, mediaPaths.coverArtwork(palette, palette, Number(size)));
     },
   });
 

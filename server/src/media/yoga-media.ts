@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { renderPosePicture } from './yoga-pictures.js';
+import { POSE_FIGURES, renderPosePicture } from './yoga-pictures.js';
+import { artworkRequest, sendArtwork } from './artwork.js';
 import { IMMUTABLE, sendMedia, sendMoved } from './ranged.js';
 import { notFound, sendError } from '../errors';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
@@ -28,7 +29,11 @@ const POSE_FILE = /^yoga-pose-(\d{1,9})\.svg$/;
 export const yogaMediaPaths = {
   music: (courseId: number) => `/media/yoga/yoga-music-${courseId}.mp3`,
   pose: (poseId: number) => `/media/yoga/yoga-pose-${poseId}.svg`,
+  poseArtwork: (poseId: number, size: number) =>
+    `/media/artwork/yoga/yoga-pose-${poseId}-${size}.webp`,
 };
+
+const POSE_NAME = /^yoga-pose-(\d{1,9})$/;
 
 const missing = (reply: FastifyReply) => sendError(reply, notFound('内容不存在'));
 
@@ -71,6 +76,24 @@ export const yogaMediaRoutes: FastifyPluginAsync<YogaMediaOptions> = async (app,
         return sendMoved(reply, yogaMediaPaths.music(courseId));
       }
       return sendMedia(request, reply, app.sounds.track('music-yoga', YOGA_MUSIC_SECONDS));
+    },
+  });
+
+  // Lock-screen artwork of a pose picture: its figure's raster.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/artwork/yoga/:file',
+    schema: { params: FILE_PARAMS, querystring: NO_QUERY },
+    handler: async (request, reply) => {
+      const file = (request.params as { file?: unknown }).file;
+      const wanted = typeof file === 'string' ? artworkRequest(file) : undefined;
+      const poseId = wanted === undefined ? undefined : idOf(POSE_NAME, wanted.name);
+      const figure =
+        poseId === undefined ? undefined : (await opts.media()).poseFigures.get(poseId);
+      if (wanted === undefined || figure === undefined) return missing(reply);
+      // As the picture does, a figure without a drawing shows the seated one.
+      const shown = Object.hasOwn(POSE_FIGURES, figure) ? figure : 'easy-seat';
+      return sendArtwork(request, reply, `yoga/${shown}-${wanted.size}.webp`);
     },
   });
 };

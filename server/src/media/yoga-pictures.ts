@@ -407,15 +407,28 @@ const path = (line: readonly Point[]) =>
 
 /** The picture of a figure by name; an unknown name draws the seated figure. */
 export function renderPosePicture(figure: string): string {
+  return drawPose(figure, false);
+}
+
+/** The same picture on a square, for lock screens: the mat's light fills the space around it. */
+export function renderPoseArtwork(figure: string): string {
+  return drawPose(figure, true);
+}
+
+function drawPose(figure: string, square: boolean): string {
   const f = (Object.hasOwn(POSE_FIGURES, figure) ? POSE_FIGURES[figure] : undefined) ??
     POSE_FIGURES['easy-seat'] ?? { head: [160, 100] as Point, lines: [] };
   const body = f.lines.map((line) => `<path d="${path(line)}"/>`).join('');
   return [
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 240" width="640" height="480">',
+    square
+      ? '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 -40 320 320" width="640" height="640">'
+      : '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 240" width="640" height="480">',
     '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">',
     '<stop offset="0" stop-color="#f6eee9"/><stop offset="1" stop-color="#e5e0f4"/>',
     '</linearGradient></defs>',
-    '<rect width="320" height="240" rx="24" fill="url(#bg)"/>',
+    square
+      ? '<rect y="-40" width="320" height="320" fill="url(#bg)"/>'
+      : '<rect width="320" height="240" rx="24" fill="url(#bg)"/>',
     '<circle cx="250" cy="62" r="34" fill="#ffffff" opacity="0.55"/>',
     '<rect x="36" y="204" width="248" height="8" rx="4" fill="#b9aedb" opacity="0.7"/>',
     '<g fill="none" stroke="#5f557f" stroke-width="13" stroke-linecap="round" stroke-linejoin="round">',
