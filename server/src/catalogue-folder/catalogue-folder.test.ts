@@ -283,6 +283,19 @@ describe('a faulty catalogue folder', () => {
       ['contents.json: $[0].media_file: "media/none.mp3": no such file'],
     ],
     [
+      'a missing media file beside a fault of the JSON, both at once',
+      (dir) => {
+        json('contents.json', (c) => (first(c)['media_file'] = 'media/none.mp3'))(dir);
+        edited('contents.json', (t) => t.replace(/"minutes": ?(\d+)/, '"minutes": $1.0'))(dir);
+        json('yoga.json', (y) => ((y['courses'] as Json[])[0]!['cover_file'] = 'yoga.png'))(dir);
+      },
+      [
+        'contents.json: $[0].minutes: expected an integer',
+        'contents.json: $[0].media_file: "media/none.mp3": no such file',
+        'yoga.json: $.courses[0].cover_file: "yoga.png": no such file',
+      ],
+    ],
+    [
       'a text file named .mp3',
       (dir) => {
         withFile('text:冥想的文字稿，不是录音', 'media/talk.mp3')(dir);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { SeedDailyMessage } from '../db/daily-message-seed';
 import type { FeatureCatalogueDocument } from '../db/feature-catalogue-seed';
@@ -10,6 +10,7 @@ import type { Repositories } from '../repositories/index';
 import { catalogueChanges, type AreaChanges } from './changes';
 import { mediaFieldsOf, withMediaNames } from './feature-media';
 import {
+  CATALOGUE_FILES,
   folderFile,
   readCatalogueFolder,
   rootName,
@@ -101,6 +102,50 @@ async function checkOne(
 }
 
 const KINDS_OF = { picture: PICTURE_KINDS, audio: AUDIO_KINDS } as const;
+
+/** What each `*_file` key may name, wherever it stands. */
+function kindsOfKey(file: string, key: string): readonly MediaKind[] | undefined {
+  if (file === 'contents.json' && key === 'media_file') return [...AUDIO_KINDS, ...VIDEO_KINDS];
+  if (file === 'contents.json' && key === 'cover_file') return PICTURE_KINDS;
+  return Object.hasOwn(MEDIA_FILE_FIELDS, key)
+    ? KINDS_OF[MEDIA_FILE_FIELDS[key as keyof typeof MEDIA_FILE_FIELDS]]
+    : undefined;
+}
+
+/**
+ * Checks every file the folder's JSON names while some entry cannot be read, so that a missing
+ * or unplayable file is reported with the faults of the JSON rather than after they are mended.
+ */
+async function checkNamedFiles(run: CheckRun, problems: FolderProblem[]): Promise<void> {
+  const reported = new Set(problems.map((p) => `${p.file} ${p.path}`));
+  for (const file of CATALOGUE_FILES) {
+    let root: unknown;
+    try {
+      root = parseJson(readFileSync(join(run.dir, file), 'utf8'));
+    } catch {
+      continue; // reported by the reader
+    }
+    const named: { path: string; name: string; kinds: readonly MediaKind[] }[] = [];
+    const walk = (value: unknown, path: string) => {
+      if (Array.isArray(value)) value.forEach((v, i) => walk(v, `${path}[${i}]`));
+      if (!isObject(value)) return;
+      for (const [key, v] of Object.entries(value)) {
+        const kinds = kindsOfKey(file, key);
+        if (typeof v === 'string' && kinds !== undefined) {
+          named.push({ path: `${path}.${key}`, name: v, kinds });
+        } else {
+          walk(v, `${path}.${key}`);
+        }
+      }
+    };
+    walk(root, '$');
+    for (const f of named) {
+      if (reported.has(`${file} ${f.path}`)) continue;
+      const checked = await checkFile(run, f.name, f.kinds);
+      if ('problem' in checked) problems.push({ file, path: f.path, reason: checked.problem });
+    }
+  }
+}
 
 /**
  * Checks the media files the contents name and gives the contents as they will be stored: each
@@ -266,8 +311,11 @@ export async function importCatalogue(
   const dir = resolve(folder);
   const read = readCatalogueFolder(dir);
   const problems = [...read.problems];
-  if (read.catalogue === undefined) return { ok: false, problems };
   const copies = new Map<string, MediaCopy>();
+  if (read.catalogue === undefined) {
+    await checkNamedFiles({ dir, media, copies, tick: () => undefined }, problems);
+    return { ok: false, problems };
+  }
   const named =
     read.catalogue.dailyMessages.filter((m) => m.image_file !== undefined).length +
     read.catalogue.meditation.contents.reduce(
