@@ -2,6 +2,14 @@
 
 export class ReadError extends Error {
   override name = 'ReadError';
+
+  /** `also`: another place its message names (where the first of a duplicate is). */
+  constructor(
+    message: string,
+    readonly also?: string,
+  ) {
+    super(message);
+  }
 }
 
 export type JsonObject = Record<string, unknown>;
@@ -66,10 +74,90 @@ export function collectProblems<T>(read: () => T): { value: T | undefined; probl
 }
 
 /** A fault that need not stop the reading: thrown, or set aside inside `collectProblems`. */
-export function problem(message: string): void {
-  const error = new ReadError(message);
+export function problem(message: string, also?: string): void {
+  const error = new ReadError(message, also);
   if (collected === undefined) throw error;
   collected.other(error);
+}
+
+/**
+ * Notes `value`, written at `at` in the entry (or element) at `entry`. When an earlier one had it,
+ * that is a fault at `at`, naming the first: "duplicate id "x" (first at contents[2])".
+ */
+export function firstOnly<V>(
+  seen: Map<V, string>,
+  value: V,
+  at: string,
+  entry: string,
+  what: string,
+): void {
+  const first = seen.get(value);
+  if (first === undefined) seen.set(value, entry);
+  else problem(`${at}: duplicate ${what} (first at ${first})`, first);
+}
+
+let unknownFieldsAllowed = false;
+
+/**
+ * Runs a reader over a document the server stored itself, which may carry fields this version
+ * does not know (written before they were refused): those are passed over, not faults.
+ */
+export function allowingUnknownFields<T>(read: () => T): T {
+  const outer = unknownFieldsAllowed;
+  unknownFieldsAllowed = true;
+  try {
+    return read();
+  } finally {
+    unknownFieldsAllowed = outer;
+  }
+}
+
+/** Edits (insert, delete, change, swap of neighbours) that turn `a` into `b`. */
+function distance(a: string, b: string): number {
+  const d = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  const at = (i: number, j: number) => d[i]?.[j] ?? Infinity;
+  for (let i = 1; i <= a.length; i++) {
+    const row = d[i] ?? [];
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let best = Math.min(at(i - 1, j) + 1, at(i, j - 1) + 1, at(i - 1, j - 1) + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        best = Math.min(best, at(i - 2, j - 2) + 1);
+      }
+      row[j] = best;
+    }
+  }
+  return at(a.length, b.length);
+}
+
+/** Why `key` is not taken, with the name probably meant or, when they are few, the ones known. */
+function unknownField(key: string, known: readonly string[]): string {
+  const reason = `unknown field ${JSON.stringify(key)}`;
+  const near = known
+    .map((name) => ({ name, d: distance(key.toLowerCase(), name) }))
+    .filter(({ d }) => d <= (key.length <= 4 ? 1 : 2))
+    .sort((a, b) => a.d - b.d)[0];
+  if (near !== undefined) return `${reason}; did you mean "${near.name}"?`;
+  if (key.endsWith('_file')) {
+    const files = known.filter((k) => k.endsWith('_file'));
+    return files.length === 0
+      ? `${reason}; this entry names no media file`
+      : `${reason}; the media files here are ${files.join(', ')}`;
+  }
+  return known.length <= 8 ? `${reason}; known fields: ${known.join(', ')}` : reason;
+}
+
+/**
+ * Refuses every key of `o` that is not among `known`: a misspelt field, optional ones above all,
+ * would otherwise be passed over without a word.
+ */
+export function onlyFields(o: JsonObject, where: string, known: readonly string[]): void {
+  if (unknownFieldsAllowed) return;
+  for (const key of Object.keys(o)) {
+    if (!known.includes(key)) invalid(`${where}.${key}: ${unknownField(key, known)}`);
+  }
 }
 
 /**

@@ -234,7 +234,48 @@ describe('a faulty catalogue folder', () => {
     [
       'a misspelt field',
       json('contents.json', (c) => (first(c)['media_flie'] = 'media/a.mp3')),
-      ['contents.json: $[0].media_flie: not a field of an item'],
+      ['contents.json: $[0].media_flie: unknown field "media_flie"; did you mean "media_file"?'],
+    ],
+    [
+      'a misspelt optional field in a feature catalogue, and a top-level key misspelt',
+      (dir) => {
+        edited('healing-food.json', (t) => t.replace('"substitute"', '"substitue"'))(dir);
+        json('cognitive.json', (c) => (c['exercise'] = []))(dir);
+      },
+      [
+        'healing-food.json: $.recipes[0].ingredients[0].substitue: unknown field "substitue"; did you mean "substitute"?',
+        'cognitive.json: $.exercise: unknown field "exercise"; did you mean "exercises"?',
+      ],
+    ],
+    [
+      'a misspelt field in a daily message, which leaves the real one missing',
+      json('daily-messages.json', (m) => {
+        const message = first(m);
+        message['sumary'] = message['summary'];
+        delete message['summary'];
+      }),
+      [
+        'daily-messages.json: $[0].sumary: unknown field "sumary"; did you mean "summary"?',
+        'daily-messages.json: $[0].summary: expected a non-empty string',
+      ],
+    ],
+    [
+      'a field no entry has, and media fields where the entry takes none or other ones',
+      (dir) => {
+        json('goals.json', (g) => (first(g)['icon'] = 'leaf'))(dir);
+        json('walking.json', (w) => {
+          const program = first(w['programs'] as Json[]);
+          first(program['stages'] as Json[])['voice_file'] = 'stage.mp3';
+        })(dir);
+        edited('yoga.json', (t) => t.replace('"music": ', '"poster_file": "x.png", "music": '))(
+          dir,
+        );
+      },
+      [
+        'goals.json: $[0].icon: unknown field "icon"; known fields: id, label, color, sort',
+        'walking.json: $.programs[0].stages[0].voice_file: unknown field "voice_file"; this entry names no media file',
+        'yoga.json: $.courses[0].poster_file: unknown field "poster_file"; the media files here are cover_file, music_file',
+      ],
     ],
     [
       'an empty required text',
@@ -254,12 +295,27 @@ describe('a faulty catalogue folder', () => {
     [
       'a duplicate id',
       json('categories.json', (c) => c.push({ ...first(c), sort: 99 })),
-      ['categories.json: $: duplicate id "mindfulness"'],
+      ['categories.json: $[6].id: duplicate id "mindfulness" (first at $[0])'],
+    ],
+    [
+      'duplicates in a feature catalogue and in a home section',
+      (dir) => {
+        edited('practice.json', (t) => t.replace('"id": 201', '"id": 101'))(dir);
+        edited('kuanxin.json', (t) => t.replace('"worry-box"', '"worry-pause"'))(dir);
+        json('home.json', (h) => (h['hero'] as Json[]).push({ ...first(h['hero'] as Json[]) }))(
+          dir,
+        );
+      },
+      [
+        'practice.json: $[1].steps[0].id: duplicate id 101 (first at $[0].steps[0])',
+        'kuanxin.json: $.episodes[1].key: duplicate key "worry-pause" (first at $.episodes[0])',
+        'home.json: $.hero[3].content: duplicate content "deep-sleep" (first at $.hero[0])',
+      ],
     ],
     [
       'a dangling reference',
       json('home.json', (h) => (h['hero'] as Json[]).push({ content: 'ghost', sort: 9 })),
-      ['home.json: $.hero: unknown id "ghost"'],
+      ['home.json: $.hero[3].content: unknown id "ghost"'],
     ],
     [
       'an unknown category and a theme that is not there, in two files at once',
@@ -268,7 +324,7 @@ describe('a faulty catalogue folder', () => {
         edited('kuanxin.json', (t) => t.replace(/"theme_id": \d+/, '"theme_id": 999'))(dir);
       },
       [
-        'contents.json: $[0].categories: unknown id "nowhere"',
+        'contents.json: $[0].categories[0]: unknown id "nowhere"',
         'kuanxin.json: $.episodes[0].theme_id: no theme 999',
       ],
     ],
@@ -342,20 +398,14 @@ describe('a faulty catalogue folder', () => {
       ],
     ],
     [
-      'a recording too short for a listening episode, and a media field of no kind',
+      'a recording too short for a listening episode',
       (dir) => {
         withFile('tone.mp3', 'talk.mp3')(dir);
         edited('kuanxin.json', (t) =>
           t.replace(/"duration_seconds": \d+/, '"audio_file": "talk.mp3"'),
         )(dir);
-        edited('yoga.json', (t) => t.replace('"music": ', '"poster_file": "x.png", "music": '))(
-          dir,
-        );
       },
-      [
-        'kuanxin.json: $.episodes[0].duration_seconds: 2 is outside 3 to 15 minutes',
-        'yoga.json: $.courses[0].poster_file: not a media field (cover_file, image_file, music_file, voice_file, audio_file)',
-      ],
+      ['kuanxin.json: $.episodes[0].duration_seconds: 2 is outside 3 to 15 minutes'],
     ],
     [
       'a link that leads out of the folder',

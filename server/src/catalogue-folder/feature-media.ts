@@ -3,6 +3,7 @@ import { extname } from 'node:path';
 import { checkFeatureCatalogue, type FeatureCatalogueDocument } from '../db/feature-catalogue-seed';
 import { mediaFieldsOf, type MediaField } from '../db/media-fields';
 import { parseJson, stringifyJson } from '../json';
+import { allowingUnknownFields } from '../readers';
 
 /** A document with its media fields given new values; its text as written when there are none. */
 export function withMediaNames(
@@ -19,7 +20,8 @@ export function withMediaNames(
     extra?.(field);
   }
   const document = `${stringifyJson(root, 2)}\n`;
-  checkFeatureCatalogue(doc.name, parseJson(document));
+  // A stored document (an export's) may be from a version that took fields this one refuses.
+  allowingUnknownFields(() => checkFeatureCatalogue(doc.name, parseJson(document)));
   return { name: doc.name, document };
 }
 

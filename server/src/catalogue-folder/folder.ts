@@ -65,9 +65,11 @@ export function toProblem(
 ): FolderProblem {
   const at = error.message.indexOf(': ');
   const where = at < 0 ? '' : error.message.slice(0, at);
-  const reason = at < 0 ? error.message : error.message.slice(at + 2);
+  let reason = at < 0 ? error.message : error.message.slice(at + 2);
   if (isAbsolute(where)) return { file: relative(dir, where) || where, path: '$', reason };
   const { file, root } = fileOf(where);
+  const also = error.also;
+  if (also !== undefined) reason = reason.replace(also, jsonPath(also, fileOf(also).root));
   return { file, path: jsonPath(where, root), reason };
 }
 

@@ -211,14 +211,7 @@ async function checkFeatureMedia(
 ): Promise<FeatureCatalogueDocument> {
   const file = `${doc.name}.json`;
   const before = problems.length;
-  const { fields, unknown } = mediaFieldsOf(parseJson(doc.document), doc.name);
-  for (const path of unknown) {
-    problems.push({
-      file,
-      path,
-      reason: `not a media field (${Object.keys(MEDIA_FILE_FIELDS).join(', ')})`,
-    });
-  }
+  const { fields } = mediaFieldsOf(parseJson(doc.document), doc.name);
   const checked = new Map<string, Checked>();
   for (const f of fields) {
     const result = await checkFile(run, f.name, KINDS_OF[MEDIA_FILE_FIELDS[f.key]]);

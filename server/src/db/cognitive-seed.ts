@@ -3,7 +3,17 @@ import type { Db } from './index';
 import { runSqliteSeed, type SeedPlan } from './seed-plan';
 import { SEED_DIR } from './seed';
 import { readJsonFile } from '../json';
-import { integer, isObject, items, object, problem, invalid, ReadError, text } from '../readers';
+import {
+  firstOnly,
+  integer,
+  isObject,
+  items,
+  object,
+  onlyFields,
+  invalid,
+  ReadError,
+  text,
+} from '../readers';
 
 /** Keys appear in request paths, so they stay within a URL-safe alphabet. */
 export const COGNITIVE_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
@@ -40,13 +50,13 @@ function key(o: Record<string, unknown>, name: string, where: string): string {
   return value;
 }
 
-function uniqueKeys<T extends { key: string }>(items: T[], where: string): T[] {
-  const seen = new Set<string>();
-  for (const item of items) {
-    if (seen.has(item.key)) problem(`${where}: duplicate key "${item.key}"`);
-    seen.add(item.key);
-  }
-  return items;
+const EXERCISE_FIELDS = ['key', 'theme_key', ...EXERCISE_TEXTS, 'minutes', 'interaction'];
+
+/** The entry's `key`, refused when an earlier entry of `seen` has it. */
+function uniqueKey(o: Record<string, unknown>, where: string, seen: Map<string, string>): string {
+  const value = key(o, 'key', where);
+  firstOnly(seen, value, `${where}.key`, where, `key "${value}"`);
+  return value;
 }
 
 /** Reads and checks server/seed/cognitive.json: keys unique, every theme reference known. */
@@ -54,17 +64,21 @@ export function readCognitiveSeed(dir: string = SEED_DIR): SeedCognitive {
   const file = join(dir, 'cognitive.json');
   const raw = readJsonFile(file);
   const root = object(raw, 'cognitive');
-  const themes = uniqueKeys(
-    items(root['themes'], 'cognitive.themes', (entry, where) => {
-      const o = object(entry, where);
-      return { key: key(o, 'key', where), name: text(o, 'name', where) };
-    }),
-    'cognitive.themes',
-  );
+  onlyFields(root, 'cognitive', ['themes', 'exercises']);
+  const themeSeen = new Map<string, string>();
+  const themes = items(root['themes'], 'cognitive.themes', (entry, where) => {
+    const o = object(entry, where);
+    onlyFields(o, where, ['key', 'name']);
+    return { key: uniqueKey(o, where, themeSeen), name: text(o, 'name', where) };
+  });
   const themeKeys = new Set(themes.map((t) => t.key));
-  const exercises = uniqueKeys(
-    items(root['exercises'], 'cognitive.exercises', (entry, where): SeedCognitiveExercise => {
+  const exerciseSeen = new Map<string, string>();
+  const exercises = items(
+    root['exercises'],
+    'cognitive.exercises',
+    (entry, where): SeedCognitiveExercise => {
       const o = object(entry, where);
+      onlyFields(o, where, EXERCISE_FIELDS);
       const themeKey = key(o, 'theme_key', where);
       if (!themeKeys.has(themeKey)) invalid(`${where}.theme_key: unknown theme "${themeKey}"`);
       const minutes = integer(o, 'minutes', where);
@@ -77,14 +91,13 @@ export function readCognitiveSeed(dir: string = SEED_DIR): SeedCognitive {
         EXERCISE_TEXTS.map((name) => [name, text(o, name, where)]),
       ) as Record<(typeof EXERCISE_TEXTS)[number], string>;
       return {
-        key: key(o, 'key', where),
+        key: uniqueKey(o, where, exerciseSeen),
         theme_key: themeKey,
         ...texts,
         minutes,
         ...(interaction === undefined ? {} : { interaction }),
       };
-    }),
-    'cognitive.exercises',
+    },
   );
   return { themes, exercises };
 }

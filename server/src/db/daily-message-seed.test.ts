@@ -34,7 +34,7 @@ describe('the daily-message seed', () => {
   });
 
   it.each([
-    ['a repeated body', [entry('一'), entry('一')], /repeated/],
+    ['a repeated body', [entry('一'), entry('一')], /duplicate/],
     ['an unknown scene', [entry('一', { scene: 'moon' })], /scene/],
     ['a missing summary', [entry('一', { summary: '' })], /summary/],
   ])('refuses %s', (_, entries, message) => {

@@ -10,7 +10,7 @@ import {
   type DailyScene,
 } from '../media/daily-pictures';
 import { readJsonFile } from '../json';
-import { items, object, problem, ReadError, text } from '../readers';
+import { firstOnly, items, object, onlyFields, ReadError, text } from '../readers';
 
 export interface SeedDailyMessage {
   body: string;
@@ -32,12 +32,12 @@ function oneOf<T extends string>(value: string, allowed: readonly T[], where: st
 export function readDailyMessageSeed(dir: string = SEED_DIR): SeedDailyMessage[] {
   const file = join(dir, 'daily-messages.json');
   const raw = readJsonFile(file);
-  const seen = new Set<string>();
+  const seen = new Map<string, string>();
   return items(raw, 'daily-messages', (entry, where) => {
     const o = object(entry, where);
+    onlyFields(o, where, ['body', 'summary', 'scene', 'light', 'image_file']);
     const body = text(o, 'body', where);
-    if (seen.has(body)) problem(`${where}.body: repeated`);
-    seen.add(body);
+    firstOnly(seen, body, `${where}.body`, where, 'body');
     return {
       body,
       summary: text(o, 'summary', where),

@@ -87,6 +87,12 @@ describe('readFeatureCatalogueSeed', () => {
     ['a file that is not JSON', 'kuanxin.json', '{"themes": [', /kuanxin\.json: /],
     ['a document its reader refuses', 'yoga.json', '{"courses": [{}]}', /yoga\.courses\[0\]/],
     ['a practice document that is not a list', 'practice.json', '{}', /practice: expected a list/],
+    [
+      'a field its reader does not know',
+      'walking.json',
+      '{"programs": [], "programmes": []}',
+      /walking\.programmes: unknown field "programmes"; did you mean "programs"\?/,
+    ],
   ])('refuses %s before anything is stored', (_case, name, body, message) => {
     expect(() => readFeatureCatalogueSeed(seedWith(name, body))).toThrow(message);
   });
@@ -99,6 +105,17 @@ describe('SqliteFeatureCatalogueRepository', () => {
     const repo = new SqliteFeatureCatalogueRepository(db);
     await expect(repo.yoga()).rejects.toThrow('feature_catalogues.yoga: not seeded');
     await expect(repo.walking()).rejects.toThrow('walking.programs: expected a list');
+    db.close();
+  });
+
+  it('reads a stored catalogue with a field a newer reader refuses, which an older import let in', async () => {
+    const db = openMemoryDatabase();
+    seedFeatureCatalogues(db);
+    const stored = readFeatureCatalogueSeed().find((d) => d.name === 'walking')?.document ?? '';
+    db.prepare("UPDATE feature_catalogues SET document = ? WHERE name = 'walking'").run(
+      stored.replace('"stages": [', '"titel": "x", "stages": ['),
+    );
+    expect(await new SqliteFeatureCatalogueRepository(db).walking()).toEqual(readWalkingSeed());
     db.close();
   });
 

@@ -14,13 +14,12 @@ export interface MediaField {
 
 const isMediaField = (key: string): key is MediaFileField => Object.hasOwn(MEDIA_FILE_FIELDS, key);
 
-/** Every media field of a parsed document, and every `*_file` key that is not one. */
-export function mediaFieldsOf(
-  root: unknown,
-  document: string,
-): { fields: MediaField[]; unknown: string[] } {
+/**
+ * Every media field of a parsed document. Its reader has taken each (an entry's reader refuses
+ * a field it does not read), so a name found here is one the catalogue uses.
+ */
+export function mediaFieldsOf(root: unknown, document: string): { fields: MediaField[] } {
   const fields: MediaField[] = [];
-  const unknown: string[] = [];
   const walk = (value: unknown, path: string, list: string) => {
     if (Array.isArray(value)) {
       value.forEach((v, i) => walk(v, `${path}[${i}]`, list));
@@ -38,13 +37,11 @@ export function mediaFieldsOf(
           path: `${path}.${key}`,
           label: `${label}-${key.replace(/_file$/, '')}`.replace(/[^A-Za-z0-9_-]/g, '_'),
         });
-      } else if (key.endsWith('_file') && !isMediaField(key)) {
-        unknown.push(`${path}.${key}`);
       } else {
         walk(v, `${path}.${key}`, key);
       }
     }
   };
   walk(root, '$', document);
-  return { fields, unknown };
+  return { fields };
 }

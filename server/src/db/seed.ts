@@ -8,7 +8,9 @@ import {
   integer,
   isObject,
   items,
+  firstOnly,
   object,
+  onlyFields,
   problem,
   invalid,
   ReadError,
@@ -67,20 +69,12 @@ function readJson(dir: string, name: string): unknown {
   return readJsonFile(join(dir, name));
 }
 
-function unique<T extends { id: string }>(items: T[], where: string): T[] {
-  const seen = new Set<string>();
-  for (const item of items) {
-    if (seen.has(item.id)) problem(`${where}: duplicate id "${item.id}"`);
-    seen.add(item.id);
-  }
-  return items;
-}
-
 function known(ids: string[], allowed: Set<string>, where: string): string[] {
-  for (const id of ids) {
-    if (!allowed.has(id)) problem(`${where}: unknown id "${id}"`);
-  }
-  if (new Set(ids).size !== ids.length) problem(`${where}: repeated id`);
+  const seen = new Map<string, string>();
+  ids.forEach((id, i) => {
+    if (!allowed.has(id)) problem(`${where}[${i}]: unknown id "${id}"`);
+    else firstOnly(seen, id, `${where}[${i}]`, `${where}[${i}]`, `id "${id}"`);
+  });
   return ids;
 }
 
@@ -149,10 +143,7 @@ const CONTENT_FIELDS = [
 
 function readContent(raw: unknown, where: string): SeedContent {
   const o = object(raw, where);
-  // A misspelt field (a "media_flie") would otherwise leave the item on the built-in media.
-  for (const key of Object.keys(o)) {
-    if (!CONTENT_FIELDS.includes(key)) invalid(`${where}.${key}: not a field of an item`);
-  }
+  onlyFields(o, where, CONTENT_FIELDS);
   const id = text(o, 'id', where);
   if (!CONTENT_ID_PATTERN.test(id)) invalid(`${where}.id: "${id}" is not URL-safe`);
   const video = bool(o, 'video', where);
@@ -178,69 +169,70 @@ function readContent(raw: unknown, where: string): SeedContent {
   };
 }
 
+/** Reads a list file's entries with `read`; a second entry with an id is a fault of its own. */
+function entries<T extends { id: string }>(
+  dir: string,
+  name: string,
+  read: (raw: unknown, where: string) => T,
+): T[] {
+  const seen = new Map<string, string>();
+  return items(readJson(dir, `${name}.json`), name, (raw, where) => {
+    const entry = read(raw, where);
+    firstOnly(seen, entry.id, `${where}.id`, where, `id "${entry.id}"`);
+    return entry;
+  });
+}
+
 /**
  * Reads and checks the catalogue files: every id unique, every reference known. Inside
  * `collectProblems` every faulty entry is reported and left out.
  */
 export function readSeed(dir: string = SEED_DIR): SeedCatalogue {
-  const categories = unique(
-    items(readJson(dir, 'categories.json'), 'categories', (raw, where) => {
-      const o = object(raw, where);
-      return {
-        id: text(o, 'id', where),
-        label: text(o, 'label', where),
-        sort: integer(o, 'sort', where),
-      };
-    }),
-    'categories',
-  );
-  const goals = unique(
-    items(readJson(dir, 'goals.json'), 'goals', (raw, where) => {
-      const o = object(raw, where);
-      const color = integer(o, 'color', where);
-      if (color < 0 || color > 0xffffffff) invalid(`${where}.color: not a 32-bit ARGB value`);
-      return {
-        id: text(o, 'id', where),
-        label: text(o, 'label', where),
-        color,
-        sort: integer(o, 'sort', where),
-      };
-    }),
-    'goals',
-  );
+  const categories = entries(dir, 'categories', (raw, where) => {
+    const o = object(raw, where);
+    onlyFields(o, where, ['id', 'label', 'sort']);
+    return {
+      id: text(o, 'id', where),
+      label: text(o, 'label', where),
+      sort: integer(o, 'sort', where),
+    };
+  });
+  const goals = entries(dir, 'goals', (raw, where) => {
+    const o = object(raw, where);
+    onlyFields(o, where, ['id', 'label', 'color', 'sort']);
+    const color = integer(o, 'color', where);
+    if (color < 0 || color > 0xffffffff) invalid(`${where}.color: not a 32-bit ARGB value`);
+    return {
+      id: text(o, 'id', where),
+      label: text(o, 'label', where),
+      color,
+      sort: integer(o, 'sort', where),
+    };
+  });
   const categoryIds = new Set([
     ...categories.map((c) => c.id),
     ...writtenIds(dir, 'categories.json'),
   ]);
   const goalIds = new Set([...goals.map((g) => g.id), ...writtenIds(dir, 'goals.json')]);
-  const places = new Map<SeedContent, string>();
-  const contents = unique(
-    items(readJson(dir, 'contents.json'), 'contents', (raw, where) => {
-      const content = readContent(raw, where);
-      places.set(content, where);
-      return content;
-    }),
-    'contents',
-  );
-  for (const c of contents) {
-    const where = places.get(c) ?? 'contents';
-    known(c.goals, goalIds, `${where}.goals`);
-    known(c.categories, categoryIds, `${where}.categories`);
-  }
+  const contents = entries(dir, 'contents', (raw, where) => {
+    const content = readContent(raw, where);
+    known(content.goals, goalIds, `${where}.goals`);
+    known(content.categories, categoryIds, `${where}.categories`);
+    return content;
+  });
   const contentIds = new Set([...contents.map((c) => c.id), ...writtenIds(dir, 'contents.json')]);
   const homeRaw = object(readJson(dir, 'home.json'), 'home');
   const home = {} as Record<HomeSection, SeedPlacement[]>;
   for (const section of HOME_SECTIONS) {
-    const placements = items(homeRaw[section] ?? [], `home.${section}`, (raw, where) => {
+    const placed = new Map<string, string>();
+    home[section] = items(homeRaw[section] ?? [], `home.${section}`, (raw, where) => {
       const o = object(raw, where);
-      return { content: text(o, 'content', where), sort: integer(o, 'sort', where) };
+      onlyFields(o, where, ['content', 'sort']);
+      const content = text(o, 'content', where);
+      if (!contentIds.has(content)) problem(`${where}.content: unknown id "${content}"`);
+      else firstOnly(placed, content, `${where}.content`, where, `content "${content}"`);
+      return { content, sort: integer(o, 'sort', where) };
     });
-    known(
-      placements.map((p) => p.content),
-      contentIds,
-      `home.${section}`,
-    );
-    home[section] = placements;
   }
   for (const key of Object.keys(homeRaw)) {
     if (!(HOME_SECTIONS as readonly string[]).includes(key)) {

@@ -9,7 +9,7 @@ import {
 } from '../db/feature-catalogue-seed';
 import { MEDIA_FILE_FIELDS, SEED_DIR } from '../db/seed';
 import { parseJson } from '../json';
-import { ReadError } from '../readers';
+import { allowingUnknownFields, ReadError } from '../readers';
 import type { HealingFoodSeed } from '../routes/healing-food';
 import type { SeedKuanxin } from '../routes/kuanxin-seed';
 import type { SeedPracticeProgram } from '../routes/practice';
@@ -85,7 +85,8 @@ abstract class StoredFeatureCatalogues implements FeatureCatalogueRepository {
     const text = await this.storedText(name);
     const where = `feature_catalogues.${name}`;
     if (text === undefined) throw new ReadError(`${where}: not seeded`);
-    return readFeatureCatalogue(name, text, where);
+    // Written by an older version, a document may carry fields this one refuses in a new one.
+    return allowingUnknownFields(() => readFeatureCatalogue(name, text, where));
   }
 
   practice() {

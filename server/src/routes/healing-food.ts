@@ -14,10 +14,11 @@ import {
 import { numberValue, readJsonFile } from '../json';
 import {
   bool,
+  firstOnly,
   integer,
   items,
   object,
-  problem,
+  onlyFields,
   invalid,
   ReadError,
   text,
@@ -79,8 +80,26 @@ function positive(o: JsonObject, key: string, where: string): number {
   return v;
 }
 
+const RECIPE_FIELDS = [
+  'id',
+  'category_id',
+  'title',
+  'summary',
+  'servings',
+  'duration_minutes',
+  'difficulty',
+  'allergens',
+  'health_notice',
+  'sort_order',
+  'tint',
+  'ingredients',
+  'steps',
+  'cover_file',
+];
+
 function readIngredient(value: unknown, where: string): SeedIngredient {
   const o = object(value, where);
+  onlyFields(o, where, ['name', 'amount', 'unit', 'optional', 'substitute']);
   const amount = numberValue(o.amount);
   if (amount === undefined || !Number.isFinite(amount) || amount < 0) {
     throw new ReadError(`${where}.amount: expected a number of at least 0`);
@@ -96,6 +115,7 @@ function readIngredient(value: unknown, where: string): SeedIngredient {
 
 function readStep(value: unknown, where: string): SeedStep {
   const o = object(value, where);
+  onlyFields(o, where, ['title', 'instructions', 'timer_seconds', 'image_file', 'voice_file']);
   return {
     title: text(o, 'title', where),
     instructions: text(o, 'instructions', where),
@@ -107,12 +127,13 @@ function readStep(value: unknown, where: string): SeedStep {
 /** Reads and checks the seed file; a fault names where it is. */
 export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
   const root = object(raw, 'healing-food');
-  const categoryIds = new Set<number>();
+  onlyFields(root, 'healing-food', ['categories', 'recipes']);
+  const categoryIds = new Map<number, string>();
   const categories = items(root.categories, 'categories', (value, where) => {
     const o = object(value, where);
+    onlyFields(o, where, ['id', 'name', 'summary', 'sort_order', 'cover_file']);
     const id = positive(o, 'id', where);
-    if (categoryIds.has(id)) problem(`${where}.id: repeated`);
-    categoryIds.add(id);
+    firstOnly(categoryIds, id, `${where}.id`, where, `id ${id}`);
     return {
       id,
       name: text(o, 'name', where),
@@ -121,12 +142,12 @@ export function readHealingFoodSeed(raw: unknown): HealingFoodSeed {
       ...mediaFiles(o, where, ['cover_file'] as const),
     };
   });
-  const recipeIds = new Set<number>();
+  const recipeIds = new Map<number, string>();
   const recipes = items(root.recipes, 'recipes', (value, where): SeedRecipe => {
     const o = object(value, where);
+    onlyFields(o, where, RECIPE_FIELDS);
     const id = positive(o, 'id', where);
-    if (recipeIds.has(id)) problem(`${where}.id: repeated`);
-    recipeIds.add(id);
+    firstOnly(recipeIds, id, `${where}.id`, where, `id ${id}`);
     const categoryId = integer(o, 'category_id', where);
     if (!categoryIds.has(categoryId)) invalid(`${where}.category_id: no such category`);
     const tint = text(o, 'tint', where);

@@ -1,7 +1,18 @@
 import { join } from 'node:path';
 import { mediaFiles, SEED_DIR, type MediaFiles } from '../db/seed';
 import { readJsonFile } from '../json';
-import { integer, isObject, items, object, problem, invalid, ReadError, text } from '../readers';
+import {
+  firstOnly,
+  integer,
+  isObject,
+  items,
+  object,
+  onlyFields,
+  problem,
+  invalid,
+  ReadError,
+  text,
+} from '../readers';
 
 /** Episode keys name audio files and covers, so they stay within a URL-safe alphabet. */
 export const KUANXIN_KEY_PATTERN = /^[a-z0-9-]{1,48}$/;
@@ -34,17 +45,22 @@ export interface SeedKuanxin {
   episodes: SeedKuanxinEpisode[];
 }
 
-function unique<T>(items: readonly T[], idOf: (item: T) => number | string, where: string): void {
-  const seen = new Set<number | string>();
-  for (const item of items) {
-    const id = idOf(item);
-    if (seen.has(id)) problem(`${where}: duplicate id "${id}"`);
-    seen.add(id);
-  }
-}
+const EPISODE_FIELDS = [
+  'id',
+  'key',
+  'theme_id',
+  'title',
+  'subtitle',
+  'summary',
+  'duration_seconds',
+  'sort_order',
+  'cover_file',
+  'audio_file',
+];
 
 function readTheme(value: unknown, where: string): SeedKuanxinTheme {
   const o = object(value, where);
+  onlyFields(o, where, ['id', 'name', 'summary', 'palette', 'sort_order', 'cover_file']);
   return {
     id: integer(o, 'id', where),
     name: text(o, 'name', where),
@@ -57,6 +73,7 @@ function readTheme(value: unknown, where: string): SeedKuanxinTheme {
 
 function readEpisode(value: unknown, where: string): SeedKuanxinEpisode {
   const o = object(value, where);
+  onlyFields(o, where, EPISODE_FIELDS);
   const key = text(o, 'key', where);
   if (!KUANXIN_KEY_PATTERN.test(key)) invalid(`${where}.key: "${key}" is not URL-safe`);
   const files = mediaFiles(o, where, ['cover_file', 'audio_file'] as const);
@@ -88,17 +105,23 @@ export function readKuanxinSeed(dir: string = SEED_DIR): SeedKuanxin {
 /** Checks the listening document: ids and keys unique, every theme reference known. */
 export function readKuanxinDocument(raw: unknown, where = 'kuanxin'): SeedKuanxin {
   if (!isObject(raw)) throw new ReadError(`${where}: expected an object`);
-  const themes = items(raw.themes, 'themes', readTheme);
+  onlyFields(raw, where, ['themes', 'episodes']);
+  const themeIds = new Map<number, string>();
+  const themes = items(raw.themes, 'themes', (t, at) => {
+    const theme = readTheme(t, at);
+    firstOnly(themeIds, theme.id, `${at}.id`, at, `id ${theme.id}`);
+    return theme;
+  });
   const places = new Map<SeedKuanxinEpisode, string>();
+  const episodeIds = new Map<number, string>();
+  const episodeKeys = new Map<string, string>();
   const episodes = items(raw.episodes, 'episodes', (e, at) => {
     const episode = readEpisode(e, at);
+    firstOnly(episodeIds, episode.id, `${at}.id`, at, `id ${episode.id}`);
+    firstOnly(episodeKeys, episode.key, `${at}.key`, at, `key "${episode.key}"`);
     places.set(episode, at);
     return episode;
   });
-  unique(themes, (t) => t.id, 'themes');
-  unique(episodes, (e) => e.id, 'episodes');
-  unique(episodes, (e) => e.key, 'episodes');
-  const themeIds = new Set(themes.map((t) => t.id));
   episodes.forEach((e) => {
     if (!themeIds.has(e.theme_id)) {
       problem(`${places.get(e) ?? 'episodes'}.theme_id: no theme ${e.theme_id}`);

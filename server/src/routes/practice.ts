@@ -9,10 +9,11 @@ import { speechPath } from '../media/speech.js';
 import { sendMedia, sendMoved } from '../media/ranged.js';
 import { readJsonFile } from '../json';
 import {
+  firstOnly,
   integer,
   items,
   object,
-  problem,
+  onlyFields,
   invalid,
   ReadError,
   text,
@@ -58,13 +59,36 @@ function seconds(o: JsonObject, key: string, where: string, min: number): number
   return v;
 }
 
-function id(seen: Set<number>, o: JsonObject, where: string): number {
+function id(seen: Map<number, string>, o: JsonObject, where: string): number {
   const v = integer(o, 'id', where);
   if (v < 1 || v > 999_999_999) invalid(`${where}.id: outside 1 to 999999999`);
-  if (seen.has(v)) problem(`${where}.id: repeated`);
-  seen.add(v);
+  firstOnly(seen, v, `${where}.id`, where, `id ${v}`);
   return v;
 }
+
+const PROGRAM_FIELDS = [
+  'id',
+  'title',
+  'palette',
+  'summary',
+  'difficulty',
+  'estimated_seconds',
+  'steps',
+  'cover_file',
+  'music_file',
+];
+const STEP_FIELDS = [
+  'id',
+  'name',
+  'summary',
+  'instructions',
+  'breath_cue',
+  'safety_notes',
+  'duration_seconds',
+  'transition_seconds',
+  'image_file',
+  'voice_file',
+];
 
 /** Any text, the empty one included (a step may have no safety note). */
 function anyText(o: JsonObject, key: string, where: string): string {
@@ -75,10 +99,11 @@ function anyText(o: JsonObject, key: string, where: string): string {
 
 /** Checks the practice document: ids unique (steps name pictures and speech), times sensible. */
 export function readPracticePrograms(raw: unknown): SeedPracticeProgram[] {
-  const programIds = new Set<number>();
-  const stepIds = new Set<number>();
+  const programIds = new Map<number, string>();
+  const stepIds = new Map<number, string>();
   return items(raw, 'practice', (entry, where) => {
     const o = object(entry, where);
+    onlyFields(o, where, PROGRAM_FIELDS);
     return {
       id: id(programIds, o, where),
       title: text(o, 'title', where),
@@ -88,6 +113,7 @@ export function readPracticePrograms(raw: unknown): SeedPracticeProgram[] {
       estimated_seconds: seconds(o, 'estimated_seconds', where, 1),
       steps: items(o.steps, `${where}.steps`, (s, at) => {
         const step = object(s, at);
+        onlyFields(step, at, STEP_FIELDS);
         return {
           id: id(stepIds, step, at),
           name: text(step, 'name', at),

@@ -149,7 +149,7 @@ describe('the walking seed reader', () => {
       ({ cues: [one, two] }) => {
         if (one && two) two.id = one.id;
       },
-      /repeated/,
+      /duplicate/,
     ],
     [
       'a duration given as text',

@@ -7,7 +7,17 @@ import { mediaPaths, storedUrl } from '../media/index';
 import { speechPath } from '../media/speech';
 import { walkingMusicPath, walkingMusicRoutes } from '../media/walking-music';
 import { readJsonFile } from '../json';
-import { bool, integer, items, object, invalid, problem, text, type JsonObject } from '../readers';
+import {
+  bool,
+  firstOnly,
+  integer,
+  items,
+  object,
+  onlyFields,
+  invalid,
+  text,
+  type JsonObject,
+} from '../readers';
 import { NO_QUERY } from '../schemas';
 
 export interface SeedWalkingStage {
@@ -49,11 +59,36 @@ export function walkingCueSpeechName(cueId: number): string {
   return `walking-cue-${cueId}`;
 }
 
-function unique(seen: Set<number>, id: number, where: string): number {
-  if (seen.has(id)) problem(`${where}.id: repeated`);
-  seen.add(id);
+function unique(seen: Map<number, string>, id: number, where: string): number {
+  firstOnly(seen, id, `${where}.id`, where, `id ${id}`);
   return id;
 }
+
+const PROGRAM_FIELDS = [
+  'id',
+  'title',
+  'summary',
+  'difficulty',
+  'duration_seconds',
+  'sort_order',
+  'palette',
+  'music',
+  'stages',
+  'cues',
+  'cover_file',
+  'music_file',
+];
+const STAGE_FIELDS = [
+  'id',
+  'name',
+  'start_second',
+  'end_second',
+  'pace_label',
+  'screen_prompt',
+  'safety_notes',
+  'position',
+];
+const CUE_FIELDS = ['id', 'trigger_second', 'cue_type', 'text', 'speech', 'position', 'voice_file'];
 
 function within(o: JsonObject, key: string, where: string, max: number): number {
   const v = integer(o, key, where);
@@ -69,11 +104,14 @@ export function readWalkingSeed(dir: string = SEED_DIR): SeedWalkingProgram[] {
 
 /** Checks the walking document: ids unique, every second inside the program. */
 export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
-  const programIds = new Set<number>();
-  const stageIds = new Set<number>();
-  const cueIds = new Set<number>();
-  return items(object(raw, 'walking').programs, 'walking.programs', (entry, where) => {
+  const programIds = new Map<number, string>();
+  const stageIds = new Map<number, string>();
+  const cueIds = new Map<number, string>();
+  const root = object(raw, 'walking');
+  onlyFields(root, 'walking', ['programs']);
+  return items(root.programs, 'walking.programs', (entry, where) => {
     const o = object(entry, where);
+    onlyFields(o, where, PROGRAM_FIELDS);
     const duration = integer(o, 'duration_seconds', where);
     if (duration < 60 || duration > 4 * 3600)
       invalid(`${where}.duration_seconds: outside 60 to 14400`);
@@ -88,6 +126,7 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
       music: bool(o, 'music', where),
       stages: items(o.stages, `${where}.stages`, (s, at) => {
         const stage = object(s, at);
+        onlyFields(stage, at, STAGE_FIELDS);
         const start = within(stage, 'start_second', at, duration);
         const end = within(stage, 'end_second', at, duration);
         if (end < start) invalid(`${at}: ends before it starts`);
@@ -104,6 +143,7 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
       }),
       cues: items(o.cues, `${where}.cues`, (c, at) => {
         const cue = object(c, at);
+        onlyFields(cue, at, CUE_FIELDS);
         const id = unique(cueIds, integer(cue, 'id', at), at);
         if (!/^[a-z0-9][a-z0-9_-]{0,63}$/.test(walkingCueSpeechName(id))) {
           invalid(`${at}.id: not usable in a file name`);

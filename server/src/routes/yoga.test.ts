@@ -150,7 +150,7 @@ describe('reading the yoga seed', () => {
   };
 
   it.each([
-    ['a repeated pose id', [pose, pose], /repeated/],
+    ['a repeated pose id', [pose, pose], /duplicate/],
     ['an unknown figure', [{ ...pose, figure: 'handstand' }], /figure/],
     ['a hold time of 0', [{ ...pose, duration_seconds: 0 }], /duration_seconds/],
   ])('refuses %s', (_, poses, message) => {

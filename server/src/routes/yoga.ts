@@ -11,10 +11,12 @@ import type { YogaCatalogue } from '../repositories/feature-catalogues';
 import { readJsonFile } from '../json';
 import {
   bool,
+  firstOnly,
   integer,
   items,
   list,
   object,
+  onlyFields,
   problem,
   invalid,
   ReadError,
@@ -66,6 +68,32 @@ function seconds(o: JsonObject, key: string, where: string, min: number): number
   return v;
 }
 
+const COURSE_FIELDS = [
+  'id',
+  'title',
+  'summary',
+  'difficulty',
+  'sort_order',
+  'palette',
+  'music',
+  'poses',
+  'cover_file',
+  'music_file',
+];
+const POSE_FIELDS = [
+  'id',
+  'name',
+  'figure',
+  'summary',
+  'instructions',
+  'safety_notes',
+  'duration_seconds',
+  'rest_seconds',
+  'pose_type',
+  'image_file',
+  'voice_file',
+];
+
 /** Reads and checks server/seed/yoga.json. */
 export function readYogaSeed(dir: string = SEED_DIR): SeedYogaCourse[] {
   return readYogaCourses(readJson(join(dir, 'yoga.json')));
@@ -73,17 +101,18 @@ export function readYogaSeed(dir: string = SEED_DIR): SeedYogaCourse[] {
 
 /** Checks the yoga document: ids unique, every figure known, times sensible. */
 export function readYogaCourses(raw: unknown): SeedYogaCourse[] {
-  const courseIds = new Set<number>();
-  const poseIds = new Set<number>();
-  const unique = (seen: Set<number>, id: number, where: string) => {
-    if (seen.has(id)) problem(`${where}.id: repeated`);
+  const courseIds = new Map<number, string>();
+  const poseIds = new Map<number, string>();
+  const unique = (seen: Map<number, string>, id: number, where: string) => {
+    firstOnly(seen, id, `${where}.id`, where, `id ${id}`);
     if (id < 1 || id > 999_999_999) problem(`${where}.id: outside 1 to 999999999`);
-    seen.add(id);
     return id;
   };
   const seed = object(raw, 'yoga');
+  onlyFields(seed, 'yoga', ['courses']);
   return items(seed.courses, 'yoga.courses', (entry, where) => {
     const o = object(entry, where);
+    onlyFields(o, where, COURSE_FIELDS);
     return {
       id: unique(courseIds, integer(o, 'id', where), where),
       title: text(o, 'title', where),
@@ -94,6 +123,7 @@ export function readYogaCourses(raw: unknown): SeedYogaCourse[] {
       music: bool(o, 'music', where),
       poses: items(o.poses, `${where}.poses`, (p, at) => {
         const pose = object(p, at);
+        onlyFields(pose, at, POSE_FIELDS);
         const figure = text(pose, 'figure', at);
         if (!Object.hasOwn(POSE_FIGURES, figure)) invalid(`${at}.figure: unknown`);
         return {
