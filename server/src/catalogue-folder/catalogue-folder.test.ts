@@ -343,7 +343,7 @@ describe('a faulty catalogue folder', () => {
       (dir) => {
         json('contents.json', (c) => (first(c)['media_file'] = 'media/none.mp3'))(dir);
         edited('contents.json', (t) => t.replace(/"minutes": ?(\d+)/, '"minutes": $1.0'))(dir);
-        json('yoga.json', (y) => ((y['courses'] as Json[])[0]!['cover_file'] = 'yoga.png'))(dir);
+        json('yoga.json', (y) => (first(y['courses'] as Json[])['cover_file'] = 'yoga.png'))(dir);
       },
       [
         'contents.json: $[0].minutes: expected an integer',
