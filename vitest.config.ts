@@ -9,7 +9,7 @@ export default defineConfig({
         test: {
           name: 'app',
           root: 'app',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
           // The kit's style sheet is read as text by the test of the theme's custom properties.
           css: { include: [/widgets\/kit\.css/] },

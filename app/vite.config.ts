@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { warmStart } from './scripts/warm-start.ts';
 import { answerFromDownloads, isOfflineMedia } from './src/platform/offline-media-route.ts';
 
 const background = '#100f26';
@@ -73,6 +74,7 @@ export default defineConfig({
         ],
       },
     }),
+    warmStart('src/app-proper.tsx', 'zavi-privacy-consent-v1'),
     precompress(),
   ],
   build: {

@@ -99,6 +99,42 @@ test.describe('privacy consent', () => {
   });
 });
 
+test.describe('warm start', () => {
+  const appProperChunk = /\/assets\/app-proper-[^/]*\.js$/;
+  const warmLink = 'link[rel="modulepreload"][href*="/assets/app-proper-"]';
+
+  test('with consent stored the app proper is asked for beside the entry, and only once', async ({
+    page,
+  }) => {
+    await ConsentPage.seed(page, { [consentKey]: true, 'zavi-survey-prompt-shown-v1': true });
+    const chunkRequests: string[] = [];
+    page.on('request', (r) => {
+      if (appProperChunk.test(r.url())) chunkRequests.push(r.url());
+    });
+    const consent = new ConsentPage(page);
+    await consent.open();
+    await expect(consent.appProper()).toBeVisible();
+    await expect(page.locator(warmLink)).toHaveCount(1);
+    expect(chunkRequests).toHaveLength(1);
+  });
+
+  for (const [name, stored] of [
+    ['no consent', {}],
+    ['a stored false', { [consentKey]: false }],
+    ['a damaged value', { [consentKey]: 'yes' }],
+  ] as const) {
+    test(`with ${name} the consent screen loads as before, without the warm start`, async ({
+      page,
+    }) => {
+      await ConsentPage.seed(page, stored);
+      const consent = new ConsentPage(page);
+      await consent.open();
+      await consent.expectShown();
+      await expect(page.locator(warmLink)).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('legal pages', () => {
   for (const [link, title, count, last] of [
     ['《隐私政策》', '隐私政策', 9, '八、联系我们'],
