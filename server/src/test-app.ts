@@ -17,6 +17,22 @@ import type { Repositories } from './repositories/index';
 import { loadSettings, type Settings } from './settings';
 
 /** A settable clock for the server's notion of now. */
+/** The catalogue reads whose answers carry no per-request part: the same bytes on every engine. */
+export const CATALOGUE_READS = [
+  '/home',
+  '/categories',
+  '/goals',
+  '/cognitive/themes',
+  '/cognitive/exercises',
+  '/practice/programs',
+  '/yoga/courses',
+  '/walking/programs',
+  '/healing-food/categories',
+  '/healing-food/recipes',
+  '/kuanxin/themes',
+  '/kuanxin/episodes',
+];
+
 export class TestClock {
   constructor(public ms = Date.parse('2026-03-01T08:00:00.000Z')) {}
   readonly now = () => this.ms;

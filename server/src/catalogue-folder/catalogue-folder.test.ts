@@ -20,7 +20,7 @@ import { pgliteDatabase } from '../db/pglite-database';
 import { openStore, preparePostgres, type Store } from '../db/store';
 import { postgresRepositories } from '../repositories/index';
 import { loadSettings } from '../settings';
-import { ENGINES, openTestStore, TestClock, type Engine } from '../test-app';
+import { CATALOGUE_READS, ENGINES, openTestStore, TestClock, type Engine } from '../test-app';
 import type { Repositories } from '../repositories/index';
 import { catalogueCommand } from './command';
 import { exportCatalogue } from './export';
@@ -88,22 +88,7 @@ async function answers(app: FastifyInstance): Promise<Map<string, string>> {
     out.set(url, body.replace(/\?exp=[^"]*/g, '?signed').replace(/"expires_at":"[^"]*"/g, ''));
     return res;
   };
-  for (const path of [
-    '/home',
-    '/categories',
-    '/goals',
-    '/contents',
-    '/contents?category=sleep&limit=3',
-    '/cognitive/themes',
-    '/cognitive/exercises',
-    '/practice/programs',
-    '/yoga/courses',
-    '/walking/programs',
-    '/healing-food/categories',
-    '/healing-food/recipes',
-    '/kuanxin/themes',
-    '/kuanxin/episodes',
-  ]) {
+  for (const path of [...CATALOGUE_READS, '/contents', '/contents?category=sleep&limit=3']) {
     await get(`${API}${path}`);
   }
   const contents = JSON.parse((await get(`${API}/contents`)).body) as { items: Json[] };

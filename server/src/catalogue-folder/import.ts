@@ -22,6 +22,7 @@ import {
   AUDIO_KINDS,
   KIND_EXTENSIONS,
   PICTURE_KINDS,
+  PLAYABLE_KINDS,
   VIDEO_KINDS,
   type MediaKind,
 } from '../media/file-kinds';
@@ -103,15 +104,6 @@ async function checkOne(
 
 const KINDS_OF = { picture: PICTURE_KINDS, audio: AUDIO_KINDS } as const;
 
-/** What each `*_file` key may name, wherever it stands. */
-function kindsOfKey(file: string, key: string): readonly MediaKind[] | undefined {
-  if (file === 'contents.json' && key === 'media_file') return [...AUDIO_KINDS, ...VIDEO_KINDS];
-  if (file === 'contents.json' && key === 'cover_file') return PICTURE_KINDS;
-  return Object.hasOwn(MEDIA_FILE_FIELDS, key)
-    ? KINDS_OF[MEDIA_FILE_FIELDS[key as keyof typeof MEDIA_FILE_FIELDS]]
-    : undefined;
-}
-
 /**
  * Checks every file the folder's JSON names while some entry cannot be read, so that a missing
  * or unplayable file is reported with the faults of the JSON rather than after they are mended.
@@ -125,20 +117,20 @@ async function checkNamedFiles(run: CheckRun, problems: FolderProblem[]): Promis
     } catch {
       continue; // reported by the reader
     }
-    const named: { path: string; name: string; kinds: readonly MediaKind[] }[] = [];
-    const walk = (value: unknown, path: string) => {
-      if (Array.isArray(value)) value.forEach((v, i) => walk(v, `${path}[${i}]`));
-      if (!isObject(value)) return;
-      for (const [key, v] of Object.entries(value)) {
-        const kinds = kindsOfKey(file, key);
-        if (typeof v === 'string' && kinds !== undefined) {
-          named.push({ path: `${path}.${key}`, name: v, kinds });
-        } else {
-          walk(v, `${path}.${key}`);
+    const named = mediaFieldsOf(root, file).fields.map((f) => ({
+      path: f.path,
+      name: f.name,
+      kinds: KINDS_OF[MEDIA_FILE_FIELDS[f.key]],
+    }));
+    // An item's recording is the one media field that is not a feature catalogue's.
+    if (file === 'contents.json' && Array.isArray(root)) {
+      root.forEach((o, i) => {
+        const name = isObject(o) ? o['media_file'] : undefined;
+        if (typeof name === 'string') {
+          named.push({ path: `$[${i}].media_file`, name, kinds: PLAYABLE_KINDS });
         }
-      }
-    };
-    walk(root, '$');
+      });
+    }
     for (const f of named) {
       if (reported.has(`${file} ${f.path}`)) continue;
       const checked = await checkFile(run, f.name, f.kinds);

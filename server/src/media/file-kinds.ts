@@ -11,6 +11,8 @@ export type MediaKind = (typeof MEDIA_KINDS)[number];
 export const PICTURE_KINDS: readonly MediaKind[] = ['png', 'jpeg', 'webp', 'svg'];
 export const AUDIO_KINDS: readonly MediaKind[] = ['mp3', 'aac', 'm4a'];
 export const VIDEO_KINDS: readonly MediaKind[] = ['mp4'];
+/** What an item's own recording may be: audio, or video for a video item. */
+export const PLAYABLE_KINDS: readonly MediaKind[] = [...AUDIO_KINDS, ...VIDEO_KINDS];
 
 export const CONTENT_TYPES: Readonly<Record<MediaKind, string>> = {
   mp3: 'audio/mpeg',

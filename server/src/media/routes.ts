@@ -4,7 +4,7 @@ import { PALETTE_NAMES, renderCover } from './cover.js';
 import { artworkRequest, coverArtworkFile, sendArtwork } from './artwork.js';
 import { IMMUTABLE, sendMedia, sendMoved } from './ranged.js';
 import { loadVideoLibrary, type VideoLibrary } from './video-library.js';
-import { AUDIO_KINDS, PICTURE_KINDS, VIDEO_KINDS } from './file-kinds.js';
+import { AUDIO_KINDS, PICTURE_KINDS, PLAYABLE_KINDS } from './file-kinds.js';
 import { storedKind, type MediaFolder } from './media-folder.js';
 import type { MediaSigner } from './signer.js';
 import { serveStoredFile } from './stored-files.js';
@@ -62,8 +62,6 @@ const OLD_ARTWORK_FILE = /^([a-z0-9]{1,16})-(96|192|512)\.png$/;
 const AUDIO_FILE = /^([A-Za-z0-9_-]{1,64})\.mp3$/;
 const VIDEO_FILE = /^([A-Za-z0-9_-]{1,64})\.mp4$/;
 const COVER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
-
-const PLAYABLE_KINDS = [...AUDIO_KINDS, ...VIDEO_KINDS];
 
 const expired = () => forbidden('媒体地址已失效，请重新打开');
 const missing = () => notFound('内容不存在');

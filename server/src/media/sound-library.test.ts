@@ -1,33 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import { Writable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { describe, expect, it } from 'vitest';
 import { defaultSoundDir, FRAME_BYTES, JoinedFile, loadSoundLibrary } from './sound-library.js';
+import { readCountingTurns } from './stream-probe.js';
 
 const pieces = Array.from({ length: 40 }, (_, i) => Buffer.alloc(10_000 + i * 997, i));
 const file = new JoinedFile(pieces, 'audio/mpeg', 1);
 const whole = Buffer.concat(pieces);
 
-/** Reads a range into a sink that takes every write at once, as a fast client's socket does. */
-async function read(start: number, end: number) {
-  const got: Buffer[] = [];
-  let turns = 0;
-  let done = false;
-  const tick = () => {
-    turns++;
-    if (!done) setImmediate(tick);
-  };
-  setImmediate(tick);
-  const sink = new Writable({
-    write(chunk: Buffer, _encoding, next) {
-      got.push(chunk);
-      next();
-    },
-  });
-  await pipeline(file.open(start, end), sink);
-  done = true;
-  return { bytes: Buffer.concat(got), writes: got.length, turns };
-}
+const read = (start: number, end: number) => readCountingTurns(file.open(start, end));
 
 describe('a joined file', () => {
   it.each([

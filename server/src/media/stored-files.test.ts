@@ -3,13 +3,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Writable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test-app';
 import { createMediaSigner, MediaFolder, mediaPaths, mediaRoutes } from './index.js';
 import { openFileRange } from './ranged.js';
+import { readCountingTurns } from './stream-probe.js';
 import { loadSoundLibrary } from './sound-library.js';
 
 const fixtures = fileURLToPath(new URL('../../test-fixtures/media/', import.meta.url));
@@ -182,25 +181,7 @@ describe('a file range from disk', () => {
   const path = join(dir, 'file.bin');
   writeFileSync(path, bytes);
 
-  /** Reads into a sink that takes every write at once, as a fast client's socket does. */
-  async function read(start: number, end: number) {
-    const got: Buffer[] = [];
-    let turns = 0;
-    let done = false;
-    const tick = () => {
-      turns++;
-      if (!done) setImmediate(tick);
-    };
-    setImmediate(tick);
-    const sink = new Writable({
-      write(chunk: Buffer, _encoding, next) {
-        got.push(chunk);
-        next();
-      },
-    });
-    await pipeline(openFileRange(path, start, end), sink).finally(() => (done = true));
-    return { bytes: Buffer.concat(got), writes: got.length, turns };
-  }
+  const read = (start: number, end: number) => readCountingTurns(openFileRange(path, start, end));
 
   it('streams in chunks, letting the event loop turn between them', async () => {
     const { bytes: got, writes, turns } = await read(5, 399_990);

@@ -2,26 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueTokenFor, userByToken } from '../auth/tokens';
 import { postgresSql } from '../db/postgres';
 import { MIGRATIONS } from '../db/migrations';
-import { createEngineTestApp, ENGINES, type EngineTestApp } from '../test-app';
+import { CATALOGUE_READS, createEngineTestApp, ENGINES, type EngineTestApp } from '../test-app';
 
 const API = '/calm-api/api/v1';
 const NOW = Date.parse('2026-03-01T08:00:00.000Z');
-
-// Answers that carry no per-request part: the same bytes on every engine.
-const READS = [
-  '/home',
-  '/categories',
-  '/goals',
-  '/cognitive/themes',
-  '/cognitive/exercises',
-  '/practice/programs',
-  '/yoga/courses',
-  '/walking/programs',
-  '/healing-food/categories',
-  '/healing-food/recipes',
-  '/kuanxin/themes',
-  '/kuanxin/episodes',
-];
 
 describe('the PostgreSQL migrations', () => {
   it('keep every step and turn only the listed SQLite spellings', () => {
@@ -46,7 +30,7 @@ describe('every engine', () => {
   };
   const device = { 'x-zavi-device-id': 'device-engines-000001' };
 
-  it.each(READS)('gives the same bytes for %s', async (path) => {
+  it.each(CATALOGUE_READS)('gives the same bytes for %s', async (path) => {
     const bodies = await Promise.all(
       ENGINES.map(async (engine) => {
         const res = await on(engine).app.inject({ url: API + path, headers: device });

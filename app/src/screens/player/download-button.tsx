@@ -24,6 +24,17 @@ function useDownloads(downloads: DownloadManager | undefined): DownloadManager {
   return manager;
 }
 
+/** A download's progress as a screen reader reads it; no value before the size is known. */
+function progressbar(percent: number | undefined) {
+  return {
+    role: 'progressbar',
+    'aria-label': '下载进度',
+    'aria-valuemin': 0,
+    'aria-valuemax': 100,
+    'aria-valuenow': percent,
+  } as const;
+}
+
 /** A player's download: start, its progress with cancel, or the stored copy's size with delete. */
 export function DownloadButton(p: {
   target: DownloadTarget | undefined;
@@ -79,11 +90,7 @@ export function DownloadButton(p: {
         {phase.kind === 'downloading' && (
           <>
             <div
-              role="progressbar"
-              aria-label="下载进度"
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={percent}
+              {...progressbar(percent)}
               data-testid="download-progress"
               style={{
                 width: 96,
@@ -216,11 +223,7 @@ export function RowDownload(p: {
   return (
     <span style={box}>
       <span
-        role="progressbar"
-        aria-label="下载进度"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
+        {...progressbar(percent)}
         data-testid="row-download-progress"
         style={{ position: 'absolute', inset: 0 }}
       >
