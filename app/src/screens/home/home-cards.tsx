@@ -5,7 +5,7 @@ import { ZaviText } from '../../widgets/common';
 import { Cover } from '../../widgets/cover';
 import { ItemRow } from '../../widgets/item-row';
 import { clampLines } from '../main-shell/tab-layout';
-import { itemRowDownload } from '../player/download-button';
+import { itemRowDownload } from '../../widgets/download-button';
 import { subtitleCaption } from './home-captions';
 
 const white: Argb = 0xffffffff;

@@ -27,13 +27,13 @@ import {
   type KuanxinPlayerDeps,
 } from './kuanxin-player-controller';
 import { EpisodeCover, favoriteLabel } from './kuanxin-parts';
-import { DownloadButton } from '../player/download-button';
+import { DownloadButton } from '../../widgets/download-button';
 import {
   appDownloads,
   episodeDownload,
   episodeDownloadId,
   type DownloadManager,
-} from '../player/download-controller';
+} from '../../state/downloads';
 
 /** The player, timers and life-cycle behind the page; the browser's own unless a test hands in others. */
 export type KuanxinMedia = Pick<KuanxinPlayerDeps, 'createAudio' | 'clock' | 'lifecycle'> & {

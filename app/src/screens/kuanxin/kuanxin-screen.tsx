@@ -10,8 +10,8 @@ import { BarButton, PageFrame, pageGutter } from '../../widgets/page-frame';
 import { KuanxinLibraryScreen } from './kuanxin-library-screen';
 import { EpisodeCover, favoriteLabel } from './kuanxin-parts';
 import { KuanxinPlayerScreen } from './kuanxin-player-screen';
-import { RowDownload } from '../player/download-button';
-import { episodeDownload } from '../player/download-controller';
+import { RowDownload } from '../../widgets/download-button';
+import { episodeDownload } from '../../state/downloads';
 
 /** One episode in the catalogue: cover, title, subtitle, minutes and the favourite heart. */
 export function EpisodeCard(p: { episode: KuanxinEpisode }): ReactNode {

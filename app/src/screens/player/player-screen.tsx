@@ -16,8 +16,8 @@ import {
   RefreshIcon,
 } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigator';
-import { DownloadButton } from './download-button';
-import { appDownloads, itemDownload, type DownloadManager } from './download-controller';
+import { DownloadButton } from '../../widgets/download-button';
+import { appDownloads, itemDownload, type DownloadManager } from '../../state/downloads';
 import { PlayerCover } from './player-cover';
 import { PlayerController } from './player-controller';
 import type { PlayerDeps } from './player-parts';

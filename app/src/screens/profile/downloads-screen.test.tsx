@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { MemoryMediaStore } from '../../platform/media-store';
 import { feedState, renderFeed, serveCatalogue, settle } from '../../test-support/feed-fixture';
-import { DownloadManager } from '../player/download-controller';
+import { DownloadManager } from '../../state/downloads';
 import { DownloadsScreen } from './downloads-screen';
 
 afterEach(cleanup);

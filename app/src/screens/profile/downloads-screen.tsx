@@ -13,7 +13,7 @@ import {
   episodeDownloadId,
   sizeText,
   type DownloadManager,
-} from '../player/download-controller';
+} from '../../state/downloads';
 
 export const downloadsTexts = Object.freeze({
   title: '我的下载',

@@ -6,7 +6,7 @@ import { ProgressRing, ZaviButton, ZaviCanvas, ZaviText } from '../../widgets/co
 import { CancelIcon, SearchIcon } from '../../widgets/icons';
 import { useOpenItem } from '../main-shell/open-item';
 import { ItemRow } from '../../widgets/item-row';
-import { itemRowDownload } from '../player/download-button';
+import { itemRowDownload } from '../../widgets/download-button';
 import { PageHeader } from '../../widgets/page-header';
 import { clampLines } from '../main-shell/tab-layout';
 import { searchContents } from './search-contents';

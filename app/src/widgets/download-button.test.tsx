@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { MemoryMediaStore } from '../../platform/media-store';
-import { feedState, renderFeed, serveCatalogue, settle } from '../../test-support/feed-fixture';
+import { MemoryMediaStore } from '../platform/media-store';
+import { feedState, renderFeed, serveCatalogue, settle } from '../test-support/feed-fixture';
 import { RowDownload } from './download-button';
-import { DownloadManager, downloadTexts, type DownloadTarget } from './download-controller';
+import { DownloadManager, downloadTexts, type DownloadTarget } from '../state/downloads';
 
 afterEach(cleanup);
 

@@ -1,13 +1,13 @@
-import { ApiException, type ApiClient } from '../../data/api-client';
-import type { KuanxinEpisode } from '../../data/kuanxin-models';
-import type { MeditationItem } from '../../data/content-models';
+import { ApiException, type ApiClient } from '../data/api-client';
+import type { KuanxinEpisode } from '../data/kuanxin-models';
+import type { MeditationItem } from '../data/content-models';
 import {
   cacheMediaStore,
   StorageFullError,
   type MediaStore,
   type StoredMedia,
-} from '../../platform/media-store';
-import { Notifier } from '../../state/notifier';
+} from '../platform/media-store';
+import { Notifier } from './notifier';
 
 export const downloadTexts = Object.freeze({
   storageFull: '存储空间不足，无法下载。请删除部分下载后重试',

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { MeditationItem } from '../../data/content-models';
-import { useAppState } from '../../state/app-state-context';
-import { useListenable } from '../../state/notifier';
-import { css } from '../../theme/zavi-theme';
-import { ZaviText } from '../../widgets/common';
-import { DownloadDoneIcon, DownloadIcon } from '../../widgets/icons';
-import { useNavigator } from '../../widgets/navigator';
+import type { MeditationItem } from '../data/content-models';
+import { useAppState } from '../state/app-state-context';
+import { useListenable } from '../state/notifier';
+import { css } from '../theme/zavi-theme';
+import { ZaviText } from './common';
+import { DownloadDoneIcon, DownloadIcon } from './icons';
+import { useNavigator } from './navigator';
 import {
   appDownloads,
   downloadTexts,
@@ -13,7 +13,7 @@ import {
   sizeText,
   type DownloadManager,
   type DownloadTarget,
-} from './download-controller';
+} from '../state/downloads';
 
 /** The downloads, read once on first use; `downloads` is the app's unless a test hands in one. */
 function useDownloads(downloads: DownloadManager | undefined): DownloadManager {

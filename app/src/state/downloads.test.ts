@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '../../data/api-client';
-import { MeditationItem } from '../../data/content-models';
-import { KuanxinEpisode } from '../../data/kuanxin-models';
-import { MemoryMediaStore } from '../../platform/media-store';
-import { fakeTransport } from '../../test-support/fake-transport';
+import { ApiClient } from '../data/api-client';
+import { MeditationItem } from '../data/content-models';
+import { KuanxinEpisode } from '../data/kuanxin-models';
+import { MemoryMediaStore } from '../platform/media-store';
+import { fakeTransport } from '../test-support/fake-transport';
 import {
   DownloadManager,
   downloadTexts,
   episodeDownload,
   itemDownload,
   sizeText,
-} from './download-controller';
+} from './downloads';
 
 const base = 'https://api.test/calm-api';
 const address = 'https://media.test/c1.mp3?sig=1';
