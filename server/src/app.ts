@@ -24,6 +24,7 @@ import { speechRoutes } from './media/speech';
 import type { Settings } from './settings';
 import { readQueryIntegers, requireSchemas, STRICT_AJV } from './schemas';
 import { installSecurityHeaders } from './security';
+import { secureServer } from './secure-server';
 import { registerAppFiles, wantsAppPage } from './static';
 
 export interface BuildAppOptions {
@@ -107,7 +108,9 @@ function loggerOptions(
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   const { settings, db } = opts;
   const now = opts.now ?? Date.now;
+  const secure = settings.tls && secureServer(settings.tls, settings);
   const app = Fastify({
+    ...(secure && { serverFactory: secure.factory }),
     logger: loggerOptions(settings, opts.logger),
     // One line per request, written when it is answered, instead of two.
     logController: new LogController({ disableRequestLogging: true }),
@@ -129,6 +132,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   app.server.maxConnections = settings.maxConnections;
+  if (secure) app.addHook('preClose', (done) => (secure.closeSessions(), done()));
   installSecurityHeaders(app);
   installErrorHandler(app);
   const schemaRule = requireSchemas(app);

@@ -49,7 +49,9 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  process.stdout.write(startupMessage(settings.host, port, lanAddresses()) + '\n');
+  process.stdout.write(
+    startupMessage(settings.host, port, lanAddresses(), settings.tls ? 'https' : 'http') + '\n',
+  );
 }
 
 main().catch((error: unknown) => {

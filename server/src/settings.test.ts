@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError, SIGNING_KEY_FILE } from './settings';
+import { makeTestCertificate } from './test-certificate';
 
 const root = mkdtempSync(join(tmpdir(), 'orvia-settings-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -105,6 +106,57 @@ describe('loadSettings', () => {
     }
     expect(caught).toBeInstanceOf(SettingsError);
     expect((caught as Error).message).toContain(name);
+  });
+
+  describe('a certificate for HTTPS', () => {
+    const tlsDir = freshDir();
+    mkdirSync(tlsDir);
+    const pair = makeTestCertificate(tlsDir);
+    const other = makeTestCertificate(mkdtempSync(join(root, 'other-')));
+    const notPem = join(tlsDir, 'not.pem');
+    writeFileSync(notPem, 'not a certificate');
+
+    it('reads the pair, relative to where the command started', () => {
+      const s = loadSettings({
+        DATA_DIR: freshDir(),
+        MEDIA_SIGNING_KEY: KEY,
+        INIT_CWD: tlsDir,
+        TLS_CERT_FILE: 'cert.pem',
+        TLS_KEY_FILE: pair.keyFile,
+      });
+      expect(s.tls?.cert.equals(pair.cert)).toBe(true);
+      expect(loadSettings({ DATA_DIR: freshDir(), MEDIA_SIGNING_KEY: KEY }).tls).toBeUndefined();
+    });
+
+    it.each([
+      ['the certificate alone', { TLS_CERT_FILE: pair.certFile }, '需要同时设置'],
+      ['the key alone', { TLS_KEY_FILE: pair.keyFile }, '需要同时设置'],
+      [
+        'a missing file',
+        { TLS_CERT_FILE: join(tlsDir, 'none.pem'), TLS_KEY_FILE: pair.keyFile },
+        '无法读取 TLS_CERT_FILE',
+      ],
+      [
+        'a file that is not PEM',
+        { TLS_CERT_FILE: notPem, TLS_KEY_FILE: pair.keyFile },
+        '不是一对有效的证书和私钥',
+      ],
+      [
+        'a key of another certificate',
+        { TLS_CERT_FILE: pair.certFile, TLS_KEY_FILE: other.keyFile },
+        '不是一对有效的证书和私钥',
+      ],
+    ])('refuses %s, never showing the key', (_case, env, message) => {
+      let caught: unknown;
+      try {
+        loadSettings({ DATA_DIR: freshDir(), MEDIA_SIGNING_KEY: KEY, ...env });
+      } catch (error) {
+        caught = error;
+      }
+      expect(caught).toBeInstanceOf(SettingsError);
+      expect((caught as Error).message).toContain(message);
+      expect((caught as Error).message).not.toContain('PRIVATE KEY');
+    });
   });
 
   it('treats an empty variable as unset', () => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { createSecureContext } from 'node:tls';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +35,13 @@ export interface Settings {
   dailyNewDevicesPerAddress: number;
   /** a PostgreSQL database shared by every server process; absent: SQLite in dataDir */
   databaseUrl: string | undefined;
+  /** certificate chain and private key (PEM): HTTPS with HTTP/2; absent: plain HTTP/1.1 */
+  tls: TlsFiles | undefined;
+}
+
+export interface TlsFiles {
+  cert: Buffer;
+  key: Buffer;
 }
 
 export class SettingsError extends Error {
@@ -126,6 +134,34 @@ function databaseUrl(env: Env): string | undefined {
   return raw;
 }
 
+function readSetting(env: Env, name: string): Buffer {
+  const path = directory(env, name, '');
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    throw new SettingsError(`无法读取 ${name} "${path}"：${String(error)}`);
+  }
+}
+
+/** Both files or neither; read and checked as a pair now, so a bad one stops the start. */
+function tlsFiles(env: Env): TlsFiles | undefined {
+  const certSet = value(env, 'TLS_CERT_FILE') !== undefined;
+  const keySet = value(env, 'TLS_KEY_FILE') !== undefined;
+  if (!certSet && !keySet) return undefined;
+  if (!certSet || !keySet) {
+    throw new SettingsError('TLS_CERT_FILE 与 TLS_KEY_FILE 需要同时设置');
+  }
+  const files = { cert: readSetting(env, 'TLS_CERT_FILE'), key: readSetting(env, 'TLS_KEY_FILE') };
+  try {
+    createSecureContext(files);
+  } catch (error) {
+    // The message names what is wrong (format, mismatch), never the key's content.
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new SettingsError(`TLS_CERT_FILE 与 TLS_KEY_FILE 不是一对有效的证书和私钥：${reason}`);
+  }
+  return files;
+}
+
 /** Relative paths are taken from where the command was started (npm runs scripts elsewhere). */
 export function baseDirectory(env: Env): string {
   return value(env, 'INIT_CWD') ?? process.cwd();
@@ -194,6 +230,7 @@ export function loadSettings(env: Env = process.env): Settings {
     1_000_000,
   );
   const database = databaseUrl(env);
+  const tls = tlsFiles(env);
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError('HEADERS_TIMEOUT_SECONDS 不能大于 REQUEST_TIMEOUT_SECONDS');
   }
@@ -224,5 +261,6 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections,
     dailyNewDevicesPerAddress,
     databaseUrl: database,
+    tls,
   };
 }

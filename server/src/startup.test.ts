@@ -20,4 +20,10 @@ describe('startupMessage', () => {
   ])('for host %s and network addresses %j prints %s', (host, lan, expected) => {
     expect(startupMessage(host, 8080, lan)).toBe(expected);
   });
+
+  it('names https addresses when the server has a certificate', () => {
+    expect(startupMessage('0.0.0.0', 8443, ['192.168.1.5'], 'https')).toBe(
+      'Orvia 已启动：https://localhost:8443  手机访问：https://192.168.1.5:8443',
+    );
+  });
 });

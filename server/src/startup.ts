@@ -11,14 +11,19 @@ export function lanAddresses(): string[] {
     .map((info) => info.address);
 }
 
-export function startupMessage(host: string, port: number, lan: readonly string[]): string {
+export function startupMessage(
+  host: string,
+  port: number,
+  lan: readonly string[],
+  scheme: 'http' | 'https' = 'http',
+): string {
   const local =
     WILDCARD_HOSTS.has(host) || LOOPBACK_HOSTS.has(host)
-      ? `http://localhost:${port}`
-      : `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${port}`;
+      ? `${scheme}://localhost:${port}`
+      : `${scheme}://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${port}`;
   const phone =
     WILDCARD_HOSTS.has(host) && lan.length > 0
-      ? '  手机访问：' + lan.map((address) => `http://${address}:${port}`).join('  ')
+      ? '  手机访问：' + lan.map((address) => `${scheme}://${address}:${port}`).join('  ')
       : '';
   return `Orvia 已启动：${local}${phone}`;
 }
