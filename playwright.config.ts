@@ -1,19 +1,28 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync, execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { makeTestCertificate, spkiOf } from './server/src/test-certificate';
 
-// Worker processes load this file again: the port and data folder are chosen once and inherited.
-process.env.E2E_PORT ??= execFileSync(
-  process.execPath,
-  [
-    '-e',
-    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
-  ],
-  { encoding: 'utf8' },
-);
+const freePort = () =>
+  execFileSync(
+    process.execPath,
+    [
+      '-e',
+      "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
+    ],
+    { encoding: 'utf8' },
+  );
+
+// Worker processes load this file again: ports, folders and the certificate are made once and
+// inherited.
+process.env.E2E_PORT ??= freePort();
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'orvia-e2e-'));
+// A second server over HTTPS with a certificate of its own (HTTP/2), as a phone installs from.
+process.env.E2E_TLS_PORT ??= freePort();
+process.env.E2E_TLS_DIR ??= makeTestCertificate(mkdtempSync(join(tmpdir(), 'orvia-e2e-tls-'))).dir;
+const tlsDir = process.env.E2E_TLS_DIR;
 
 function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -29,6 +38,11 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
+const serverEnv = {
+  HOST: '127.0.0.1',
+  LOG_LEVEL: 'warn',
+  ...(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {}),
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -54,22 +68,36 @@ export default defineConfig({
         '--disable-sync',
         // The player starts playback without a tap of its own.
         '--autoplay-policy=no-user-gesture-required',
+        // Trusts the one test certificate, so the HTTPS server's pages are secure contexts.
+        `--ignore-certificate-errors-spki-list=${spkiOf(readFileSync(join(tlsDir, 'cert.pem')))}`,
       ],
     },
   },
-  webServer: {
-    command: 'npm run start --workspace server',
-    url: `${baseURL}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: process.env.E2E_DATA_DIR,
-      LOG_LEVEL: 'warn',
-      ...(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {}),
+  webServer: [
+    {
+      command: 'npm run start --workspace server',
+      url: `${baseURL}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: { ...serverEnv, PORT: String(port), DATA_DIR: process.env.E2E_DATA_DIR },
     },
-  },
+    {
+      command: 'npm run start --workspace server',
+      url: `https://127.0.0.1:${process.env.E2E_TLS_PORT}/`,
+      ignoreHTTPSErrors: true,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        ...serverEnv,
+        PORT: process.env.E2E_TLS_PORT,
+        DATA_DIR: join(tlsDir, 'data'),
+        TLS_CERT_FILE: join(tlsDir, 'cert.pem'),
+        TLS_KEY_FILE: join(tlsDir, 'key.pem'),
+      },
+    },
+  ],
 });

@@ -1,12 +1,23 @@
 // Lighthouse in its mobile configuration (simulated slow 4G and a 4x slower CPU) on the home tab
 // of a device that already accepted the policy, against the real server on loopback with Debian
-// Chromium. Targets: performance score at least 95, CLS below 0.02, TBT below 100 ms; LCP is
-// set against Lighthouse's own "good" line of 2.5 s. The median of five runs by score is shown:
-// single runs on a shared machine vary by several points.
+// Chromium: first over HTTPS with a certificate (HTTP/2, as a phone installs the app from), then
+// over plain HTTP/1.1 (the local default). Targets: performance score at least 95, CLS below
+// 0.02, TBT below 100 ms; LCP is set against Lighthouse's own "good" line of 2.5 s. The median of
+// five runs by score is shown: single runs on a shared machine vary by several points.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { chromiumFlags, chromiumPath, consentedDevice, startAppServer } from './support/app-server';
+import {
+  chromiumFlags,
+  chromiumPath,
+  consentedDevice,
+  startAppServer,
+  type RunningServer,
+} from './support/app-server';
 import { appDist } from './support/dist';
+import { makeTestCertificate } from '../server/src/test-certificate';
 
 const runs = 5;
 
@@ -16,6 +27,7 @@ interface Figures {
   tbtMs: number;
   cls: number;
   fcpMs: number;
+  lcpElement: string;
 }
 
 function numeric(audits: Record<string, { numericValue?: number }>, id: string): number {
@@ -24,12 +36,30 @@ function numeric(audits: Record<string, { numericValue?: number }>, id: string):
   return value;
 }
 
-async function audit(origin: string): Promise<Figures> {
+/** The first element snippet in an audit's details: the HTML of the largest paint. */
+function firstSnippet(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  if ('snippet' in value && typeof value.snippet === 'string') return value.snippet;
+  for (const inner of Object.values(value)) {
+    const found = firstSnippet(inner);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** A picture by the path of its address, anything else by the start of its HTML. */
+function describeElement(snippet: string | undefined): string {
+  if (snippet === undefined) return 'not reported';
+  const src = /^<img [^>]*src="([^"]+)"/.exec(snippet)?.[1];
+  return src === undefined ? snippet.slice(0, 100) : `the picture ${new URL(src).pathname}`;
+}
+
+async function audit(origin: string, trust: string[]): Promise<Figures> {
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
     // Chromium refuses to start as root with its sandbox on; everyone else keeps it.
-    args: [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: [...chromiumFlags, ...trust, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
     const page = await browser.newPage();
@@ -55,29 +85,53 @@ async function audit(origin: string): Promise<Figures> {
       tbtMs: numeric(lhr.audits, 'total-blocking-time'),
       cls: numeric(lhr.audits, 'cumulative-layout-shift'),
       fcpMs: numeric(lhr.audits, 'first-contentful-paint'),
+      lcpElement: describeElement(firstSnippet(lhr.audits['largest-contentful-paint-element']?.details)),
+        firstSnippet(lhr.audits['largest-contentful-paint-element']?.details) ?? '?'
+      ).slice(0, 100),
     };
   } finally {
     await browser.close();
   }
 }
 
-const server = await startAppServer(appDist());
+async function measure(label: string, server: RunningServer, trust: string[]): Promise<void> {
+  try {
+    const results: Figures[] = [];
+    for (let k = 0; k < runs; k++) results.push(await audit(server.origin, trust));
+    results.sort((a, b) => a.score - b.score);
+    const median = results[Math.floor(results.length / 2)];
+    if (!median) throw new Error('no Lighthouse run finished');
+    const ratio = (value: number, target: number) => (value / target).toFixed(2);
+    console.log(`${label}`);
+    console.log(`  scores of ${runs} runs: ${results.map((r) => r.score).join(', ')}`);
+    console.log(
+      `  performance score: ${median.score}; target ≥ 95; ratio ${ratio(median.score, 95)}`,
+    );
+    console.log(
+      `  LCP: ${Math.round(median.lcpMs)} ms; good below 2500 ms; ratio ${ratio(median.lcpMs, 2500)} (FCP ${Math.round(median.fcpMs)} ms)`,
+    );
+    console.log(`  largest paint: ${median.lcpElement}`);
+    console.log(
+      `  TBT: ${Math.round(median.tbtMs)} ms; target < 100 ms; ratio ${ratio(median.tbtMs, 100)}`,
+    );
+    console.log(`  CLS: ${median.cls.toFixed(3)}; target < 0.02; ratio ${ratio(median.cls, 0.02)}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+const certDir = mkdtempSync(join(tmpdir(), 'orvia-bench-tls-'));
 try {
-  const results: Figures[] = [];
-  for (let k = 0; k < runs; k++) results.push(await audit(server.origin));
-  results.sort((a, b) => a.score - b.score);
-  const median = results[Math.floor(results.length / 2)];
-  if (!median) throw new Error('no Lighthouse run finished');
-  console.log(`  scores of ${runs} runs: ${results.map((r) => r.score).join(', ')}`);
-  const ratio = (value: number, target: number) => (value / target).toFixed(2);
-  console.log(`performance score: ${median.score}; target ≥ 95; ratio ${ratio(median.score, 95)}`);
-  console.log(
-    `LCP: ${Math.round(median.lcpMs)} ms; good below 2500 ms; ratio ${ratio(median.lcpMs, 2500)} (FCP ${Math.round(median.fcpMs)} ms)`,
+  const certificate = makeTestCertificate(certDir);
+  await measure(
+    'HTTPS with a certificate (HTTP/2):',
+    await startAppServer(appDist(), certificate),
+    [
+      // Trusts this one self-signed certificate, so the page is a secure context as on a phone.
+      `--ignore-certificate-errors-spki-list=${certificate.spki}`,
+    ],
   );
-  console.log(
-    `TBT: ${Math.round(median.tbtMs)} ms; target < 100 ms; ratio ${ratio(median.tbtMs, 100)}`,
-  );
-  console.log(`CLS: ${median.cls.toFixed(3)}; target < 0.02; ratio ${ratio(median.cls, 0.02)}`);
+  await measure('plain HTTP/1.1:', await startAppServer(appDist()), []);
 } finally {
-  await server.stop();
+  rmSync(certDir, { recursive: true, force: true });
 }

@@ -11,7 +11,11 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-export async function startAppServer(dist: string): Promise<RunningServer> {
+/** With `tls`, the server speaks HTTPS (HTTP/2, and HTTP/1.1 to clients without it). */
+export async function startAppServer(
+  dist: string,
+  tls?: { certFile: string; keyFile: string },
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvia-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repoRoot, 'server'),
@@ -22,6 +26,7 @@ export async function startAppServer(dist: string): Promise<RunningServer> {
       DATA_DIR: dataDir,
       APP_DIST: dist,
       LOG_LEVEL: 'warn',
+      ...(tls && { TLS_CERT_FILE: tls.certFile, TLS_KEY_FILE: tls.keyFile }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -30,8 +35,8 @@ export async function startAppServer(dist: string): Promise<RunningServer> {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString('utf8');
-      const port = /http:\/\/localhost:(\d+)/.exec(out)?.[1];
-      if (port !== undefined) resolve(`http://127.0.0.1:${port}`);
+      const port = /https?:\/\/localhost:(\d+)/.exec(out)?.[1];
+      if (port !== undefined) resolve(`${tls ? 'https' : 'http'}://127.0.0.1:${port}`);
     });
     void exited.then(() => reject(new Error(`the server stopped before it started: ${out}`)));
   });

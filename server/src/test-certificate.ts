@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface TestCertificate {
+  dir: string;
   certFile: string;
   keyFile: string;
   cert: Buffer;
@@ -25,6 +26,11 @@ export function makeTestCertificate(dir: string): TestCertificate {
     { stdio: 'ignore' },
   );
   const cert = readFileSync(certFile);
+  return { dir, certFile, keyFile, cert, spki: spkiOf(cert) };
+}
+
+/** What Chromium's --ignore-certificate-errors-spki-list takes for this certificate. */
+export function spkiOf(cert: Buffer): string {
   const der = createPublicKey(cert).export({ type: 'spki', format: 'der' });
-  return { certFile, keyFile, cert, spki: createHash('sha256').update(der).digest('base64') };
+  return createHash('sha256').update(der).digest('base64');
 }
