@@ -85,9 +85,9 @@ async function audit(origin: string, trust: string[]): Promise<Figures> {
       tbtMs: numeric(lhr.audits, 'total-blocking-time'),
       cls: numeric(lhr.audits, 'cumulative-layout-shift'),
       fcpMs: numeric(lhr.audits, 'first-contentful-paint'),
-      lcpElement: describeElement(firstSnippet(lhr.audits['largest-contentful-paint-element']?.details)),
-        firstSnippet(lhr.audits['largest-contentful-paint-element']?.details) ?? '?'
-      ).slice(0, 100),
+      lcpElement: describeElement(
+        firstSnippet(lhr.audits['largest-contentful-paint-element']?.details),
+      ),
     };
   } finally {
     await browser.close();
