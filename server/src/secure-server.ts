@@ -3,7 +3,6 @@ import type { Server } from 'node:http';
 import {
   constants,
   createSecureServer,
-  type Http2SecureServer,
   type Http2ServerRequest,
   type Http2ServerResponse,
   type Http2Session,
@@ -28,7 +27,6 @@ export interface SecureServer {
  */
 export function secureServer(tls: TlsFiles, settings: Settings): SecureServer {
   const sessions = new Set<Http2Session>();
-  let server: Http2SecureServer | undefined;
 
   const watchStream = (stream: ServerHttp2Stream) => {
     // A GET ends its stream with its headers; only a request with a body can trickle.
@@ -62,7 +60,7 @@ export function secureServer(tls: TlsFiles, settings: Settings): SecureServer {
   };
 
   const factory: FastifyServerFactory = (handler) => {
-    server = createSecureServer(
+    const server = createSecureServer(
       {
         cert: tls.cert,
         key: tls.key,

@@ -134,7 +134,7 @@ function databaseUrl(env: Env): string | undefined {
   return raw;
 }
 
-function readSetting(env: Env, name: string): Buffer {
+function readNamedFile(env: Env, name: string): Buffer {
   const path = directory(env, name, '');
   try {
     return readFileSync(path);
@@ -151,7 +151,10 @@ function tlsFiles(env: Env): TlsFiles | undefined {
   if (!certSet || !keySet) {
     throw new SettingsError('TLS_CERT_FILE 与 TLS_KEY_FILE 需要同时设置');
   }
-  const files = { cert: readSetting(env, 'TLS_CERT_FILE'), key: readSetting(env, 'TLS_KEY_FILE') };
+  const files = {
+    cert: readNamedFile(env, 'TLS_CERT_FILE'),
+    key: readNamedFile(env, 'TLS_KEY_FILE'),
+  };
   try {
     createSecureContext(files);
   } catch (error) {
