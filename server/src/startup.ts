@@ -11,6 +11,9 @@ export function lanAddresses(): string[] {
     .map((info) => info.address);
 }
 
+export const INSTALL_HINT =
+  '在手机上安装应用需要 HTTPS：设置 TLS_CERT_FILE 与 TLS_KEY_FILE，见 README 的“Installing on a phone”';
+
 export function startupMessage(
   host: string,
   port: number,
@@ -25,5 +28,8 @@ export function startupMessage(
     WILDCARD_HOSTS.has(host) && lan.length > 0
       ? '  手机访问：' + lan.map((address) => `${scheme}://${address}:${port}`).join('  ')
       : '';
-  return `Orvia 已启动：${local}${phone}`;
+  // A phone installs the app only from a secure page, which a LAN address over HTTP is not.
+  const lanShown = phone !== '' || !(WILDCARD_HOSTS.has(host) || LOOPBACK_HOSTS.has(host));
+  const install = lanShown && scheme === 'http' ? `\n${INSTALL_HINT}` : '';
+  return `Orvia 已启动：${local}${phone}${install}`;
 }
