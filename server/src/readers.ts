@@ -243,6 +243,26 @@ export function integer(obj: JsonObject, key: string, where: string): number {
   return v;
 }
 
+/** An integer from `min` to `max`, both included. */
+export function integerIn(
+  obj: JsonObject,
+  key: string,
+  where: string,
+  min: number,
+  max: number,
+): number {
+  const v = integer(obj, key, where);
+  if (v < min || v > max) invalid(`${where}.${key}: outside ${min} to ${max}`);
+  return v;
+}
+
+/** Any text, the empty one included (an optional note left blank). */
+export function anyText(obj: JsonObject, key: string, where: string): string {
+  const v = obj[key];
+  if (typeof v !== 'string') return fault(`${where}.${key}: expected a string`, '');
+  return v;
+}
+
 export function bool(obj: JsonObject, key: string, where: string): boolean {
   const v = obj[key];
   if (typeof v !== 'boolean') return fault(`${where}.${key}: expected true or false`, false);

@@ -319,6 +319,18 @@ describe('a faulty catalogue folder', () => {
       ['yoga.json: $.courses[0].poses[0].duration_seconds: outside 1 to 3600'],
     ],
     [
+      'a note that is not text, beside another fault of the same pose',
+      edited('yoga.json', (t) =>
+        t
+          .replace(/"safety_notes": "[^"]*"/, '"safety_notes": 5')
+          .replace(/"duration_seconds": \d+/, '"duration_seconds": 0'),
+      ),
+      [
+        'yoga.json: $.courses[0].poses[0].safety_notes: expected a string',
+        'yoga.json: $.courses[0].poses[0].duration_seconds: outside 1 to 3600',
+      ],
+    ],
+    [
       'a missing media file',
       json('contents.json', (c) => (first(c)['media_file'] = 'media/none.mp3')),
       ['contents.json: $[0].media_file: "media/none.mp3": no such file'],

@@ -10,14 +10,13 @@ import { sendMedia, sendMoved } from '../media/ranged.js';
 import { readJsonFile } from '../json';
 import {
   firstOnly,
-  integer,
   items,
   object,
   onlyFields,
-  invalid,
-  ReadError,
   text,
   type JsonObject,
+  integerIn,
+  anyText,
 } from '../readers';
 import { FILE_PARAMS, NO_QUERY } from '../schemas';
 
@@ -53,15 +52,11 @@ export function practiceMusicPath(programId: number): string {
   return `/media/practice/practice-music-${programId}.mp3`;
 }
 
-function seconds(o: JsonObject, key: string, where: string, min: number): number {
-  const v = integer(o, key, where);
-  if (v < min || v > 3600) invalid(`${where}.${key}: outside ${min} to 3600`);
-  return v;
-}
+const seconds = (o: JsonObject, key: string, where: string, min: number) =>
+  integerIn(o, key, where, min, 3600);
 
 function id(seen: Map<number, string>, o: JsonObject, where: string): number {
-  const v = integer(o, 'id', where);
-  if (v < 1 || v > 999_999_999) invalid(`${where}.id: outside 1 to 999999999`);
+  const v = integerIn(o, 'id', where, 1, 999_999_999);
   firstOnly(seen, v, `${where}.id`, where, `id ${v}`);
   return v;
 }
@@ -89,13 +84,6 @@ const STEP_FIELDS = [
   'image_file',
   'voice_file',
 ];
-
-/** Any text, the empty one included (a step may have no safety note). */
-function anyText(o: JsonObject, key: string, where: string): string {
-  const v = o[key];
-  if (typeof v !== 'string') throw new ReadError(`${where}.${key}: expected a string`);
-  return v;
-}
 
 /** Checks the practice document: ids unique (steps name pictures and speech), times sensible. */
 export function readPracticePrograms(raw: unknown): SeedPracticeProgram[] {

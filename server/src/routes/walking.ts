@@ -17,6 +17,7 @@ import {
   invalid,
   text,
   type JsonObject,
+  integerIn,
 } from '../readers';
 import { NO_QUERY } from '../schemas';
 
@@ -90,12 +91,6 @@ const STAGE_FIELDS = [
 ];
 const CUE_FIELDS = ['id', 'trigger_second', 'cue_type', 'text', 'speech', 'position', 'voice_file'];
 
-function within(o: JsonObject, key: string, where: string, max: number): number {
-  const v = integer(o, key, where);
-  if (v < 0 || v > max) invalid(`${where}.${key}: outside 0 to ${max}`);
-  return v;
-}
-
 /** Reads and checks server/seed/walking.json. */
 export function readWalkingSeed(dir: string = SEED_DIR): SeedWalkingProgram[] {
   const file = join(dir, 'walking.json');
@@ -127,8 +122,8 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
       stages: items(o.stages, `${where}.stages`, (s, at) => {
         const stage = object(s, at);
         onlyFields(stage, at, STAGE_FIELDS);
-        const start = within(stage, 'start_second', at, duration);
-        const end = within(stage, 'end_second', at, duration);
+        const start = integerIn(stage, 'start_second', at, 0, duration);
+        const end = integerIn(stage, 'end_second', at, 0, duration);
         if (end < start) invalid(`${at}: ends before it starts`);
         return {
           id: unique(stageIds, integer(stage, 'id', at), at),
@@ -150,7 +145,7 @@ export function readWalkingPrograms(raw: unknown): SeedWalkingProgram[] {
         }
         return {
           id,
-          trigger_second: within(cue, 'trigger_second', at, duration),
+          trigger_second: integerIn(cue, 'trigger_second', at, 0, duration),
           cue_type: text(cue, 'cue_type', at),
           text: text(cue, 'text', at),
           speech: bool(cue, 'speech', at),

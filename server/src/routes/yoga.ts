@@ -19,9 +19,10 @@ import {
   onlyFields,
   problem,
   invalid,
-  ReadError,
   text,
   type JsonObject,
+  integerIn,
+  anyText,
 } from '../readers';
 import { NO_QUERY } from '../schemas';
 
@@ -55,18 +56,8 @@ export function yogaPoseSpeechName(poseId: number): string {
 
 const readJson = readJsonFile;
 
-/** Any text, the empty one included (an empty safety note has a standard reminder in the app). */
-function anyText(o: JsonObject, key: string, where: string): string {
-  const v = o[key];
-  if (typeof v !== 'string') throw new ReadError(`${where}.${key}: expected a string`);
-  return v;
-}
-
-function seconds(o: JsonObject, key: string, where: string, min: number): number {
-  const v = integer(o, key, where);
-  if (v < min || v > 3600) invalid(`${where}.${key}: outside ${min} to 3600`);
-  return v;
-}
+const seconds = (o: JsonObject, key: string, where: string, min: number) =>
+  integerIn(o, key, where, min, 3600);
 
 const COURSE_FIELDS = [
   'id',
