@@ -78,6 +78,15 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} 必须是 true 或 false，当前为 "${raw}"`);
 }
 
+/** The address, or undefined when it is not one. */
+function parsedUrl(raw: string): URL | undefined {
+  try {
+    return new URL(raw);
+  } catch {
+    return undefined;
+  }
+}
+
 function origins(env: Env, name: string): string[] {
   const raw = value(env, name);
   if (raw === undefined) return [];
@@ -86,12 +95,7 @@ function origins(env: Env, name: string): string[] {
     .map((part) => part.trim())
     .filter((part) => part !== '');
   for (const origin of list) {
-    let parsed: URL | undefined;
-    try {
-      parsed = new URL(origin);
-    } catch {
-      parsed = undefined;
-    }
+    const parsed = parsedUrl(origin);
     // An origin is scheme, host and optional port: no path, no trailing slash.
     if (
       parsed === undefined ||
@@ -118,12 +122,7 @@ function logLevel(env: Env): LogLevel {
 function databaseUrl(env: Env): string | undefined {
   const raw = value(env, 'DATABASE_URL');
   if (raw === undefined) return undefined;
-  let parsed: URL | undefined;
-  try {
-    parsed = new URL(raw);
-  } catch {
-    parsed = undefined;
-  }
+  const parsed = parsedUrl(raw);
   if (
     parsed === undefined ||
     (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:')
