@@ -27,22 +27,32 @@ export function FilledButton(p: {
   );
 }
 
-/** An outlined pill that shares its row: `accent` on a soft fill, `plain` on nothing. */
+/**
+ * An outlined pill: `accent` on a soft fill and `plain` on nothing share their row evenly;
+ * `compact` is as wide as its label.
+ */
 export function OutlinedButton(p: {
   label: string;
   onClick: () => void;
-  tone: 'accent' | 'plain';
+  tone: 'accent' | 'plain' | 'compact';
   disabled?: boolean;
   /** Draws the border in the full accent (something to save). */
   highlight?: boolean;
+  icon?: ReactNode;
+  /** The accessible name where it says more than the label. */
+  ariaLabel?: string;
+  testId?: string;
 }): ReactNode {
   return (
     <button
       type="button"
       className={`zavi-focusable zavi-outlined-button zavi-outlined-button-${p.tone}${p.highlight ? ' zavi-outlined-button-highlight' : ''}`}
+      aria-label={p.ariaLabel}
+      data-testid={p.testId}
       disabled={p.disabled}
       onClick={p.onClick}
     >
+      {p.icon}
       {p.label}
     </button>
   );

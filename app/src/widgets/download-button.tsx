@@ -3,6 +3,7 @@ import type { MeditationItem } from '../data/content-models';
 import { useAppState } from '../state/app-state-context';
 import { useListenable } from '../state/notifier';
 import { css } from '../theme/zavi-theme';
+import { OutlinedButton } from './buttons';
 import { ZaviText } from './common';
 import { DownloadDoneIcon, DownloadIcon } from './icons';
 import { useNavigator } from './navigator';
@@ -54,24 +55,13 @@ export function DownloadButton(p: {
   };
   const remove = () => void downloads.remove(target.id).catch(() => setError(downloadTexts.failed));
   const button = (label: string, testId: string, onClick: () => void, ariaLabel?: string) => (
-    <button
-      type="button"
-      className="zavi-focusable"
-      data-testid={testId}
-      aria-label={ariaLabel}
+    <OutlinedButton
+      tone="compact"
+      label={label}
+      testId={testId}
+      ariaLabel={ariaLabel}
       onClick={onClick}
-      style={{
-        minHeight: 40,
-        padding: '8px 16px',
-        borderRadius: 9999,
-        border: `1.5px solid ${css(theme.accentBorder)}`,
-        background: 'transparent',
-        cursor: 'pointer',
-        ...ZaviText.sans(theme, { size: 13.5, weight: 700, color: theme.accentStrong }),
-      }}
-    >
-      {label}
-    </button>
+    />
   );
   const percent = phase.kind === 'downloading' ? phase.percent : undefined;
   return (

@@ -23,7 +23,7 @@ import { PlayerController } from './player-controller';
 import type { PlayerDeps } from './player-parts';
 import { SeekArea } from './seek-area';
 import './player-screen.css';
-import { RoundIconButton } from '../../widgets/buttons';
+import { OutlinedButton, RoundIconButton } from '../../widgets/buttons';
 
 /** The players and timers behind the page; the browser's own unless a test hands in others. */
 export type PlayerMedia = Pick<PlayerDeps, 'createAudio' | 'createVideo' | 'clock' | 'log'> & {
@@ -154,28 +154,14 @@ export function PlayerScreen(props: { media?: PlayerMedia } = {}): ReactNode {
       </p>
       {controller.errorText !== '' && (
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 14 }}>
-          <button
-            type="button"
-            className="zavi-focusable"
-            data-testid="player-retry-button"
+          <OutlinedButton
+            tone="compact"
+            label="重新加载"
+            icon={<RefreshIcon size={18} />}
+            testId="player-retry-button"
             disabled={controller.loading}
             onClick={() => void controller.load()}
-            style={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 6,
-              minHeight: 40,
-              padding: '8px 18px',
-              borderRadius: 9999,
-              border: `1.5px solid ${css(theme.accentBorder)}`,
-              background: 'transparent',
-              cursor: 'pointer',
-              ...ZaviText.sans(theme, { size: 14, weight: 700, color: theme.accentStrong }),
-            }}
-          >
-            <RefreshIcon size={18} />
-            重新加载
-          </button>
+          />
         </div>
       )}
 
