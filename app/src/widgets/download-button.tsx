@@ -210,6 +210,7 @@ export function RowDownload(p: {
   const percent = phase.percent;
   const r = (rowControl - ringStroke) / 2 - 1;
   const circumference = 2 * Math.PI * r;
+  const ring = { cx: rowControl / 2, cy: rowControl / 2, r, fill: 'none', strokeWidth: ringStroke };
   return (
     <span style={box}>
       <span
@@ -225,22 +226,11 @@ export function RowDownload(p: {
           focusable="false"
           style={{ display: 'block', transform: 'rotate(-90deg)' }}
         >
-          <circle
-            cx={rowControl / 2}
-            cy={rowControl / 2}
-            r={r}
-            fill="none"
-            stroke={css(theme.surfaceAlt)}
-            strokeWidth={ringStroke}
-          />
+          <circle {...ring} stroke={css(theme.surfaceAlt)} />
           {(percent ?? 0) > 0 && (
             <circle
-              cx={rowControl / 2}
-              cy={rowControl / 2}
-              r={r}
-              fill="none"
+              {...ring}
               stroke={css(theme.accent)}
-              strokeWidth={ringStroke}
               strokeLinecap="round"
               strokeDasharray={`${(circumference * (percent ?? 0)) / 100} ${circumference}`}
             />
